@@ -1,0 +1,162 @@
+import { TypedPreferenceStore, type StoredValue } from "./preferences";
+
+/** Keys whose values are credentials: kept encrypted at rest. */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
+  "ff_userId",
+  "ff_accessToken",
+  "ff_refreshToken",
+]);
+
+/** Persisted envelope: a type tag with either the plain value or its ciphertext. */
+interface Envelope {
+  t: StoredValue["type"];
+  v?: unknown;
+  /** base64 of IV (12 bytes) followed by the AES-GCM ciphertext of the JSON value. */
+  c?: string;
+}
+
+/** Source of the AES-GCM key used for credentials. */
+export interface CredentialKeySource {
+  getKey(): Promise<CryptoKey>;
+}
+
+const DB_NAME = "vorendal-keys";
+const DB_STORE = "keys";
+const KEY_ID = "preferences";
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+/**
+ * A non-extractable AES-GCM key kept in IndexedDB: the key material never
+ * leaves the browser's key store, so the ciphertext in localStorage is useless
+ * without this origin's database.
+ */
+export class IndexedDbKeySource implements CredentialKeySource {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly factory: IDBFactory = indexedDB) {}
+
+  getKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreate().catch((e: unknown) => {
+      this.key = null;
+      throw e;
+    });
+    return this.key;
+  }
+
+  private async open(): Promise<IDBDatabase> {
+    const req = this.factory.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
+    return idbRequest(req);
+  }
+
+  private async loadOrCreate(): Promise<CryptoKey> {
+    const db = await this.open();
+    try {
+      const existing = await idbRequest(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+      if (existing instanceof CryptoKey) return existing;
+      const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
+      await idbRequest(db.transaction(DB_STORE, "readwrite").objectStore(DB_STORE).put(key, KEY_ID));
+      return key;
+    } finally {
+      db.close();
+    }
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = "";
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function isTag(t: unknown): t is StoredValue["type"] {
+  return t === "string" || t === "bool" || t === "int";
+}
+
+function typed(t: StoredValue["type"], v: unknown): StoredValue | null {
+  if (t === "string" && typeof v === "string") return { type: t, value: v };
+  if (t === "bool" && typeof v === "boolean") return { type: t, value: v };
+  if (t === "int" && typeof v === "number" && Number.isSafeInteger(v)) return { type: t, value: v };
+  return null;
+}
+
+/**
+ * Preference store over `localStorage`, under the very keys the app names.
+ * Credentials are encrypted with AES-GCM; a value that cannot be decrypted
+ * (lost key, tampered text) reads as absent.
+ */
+export class LocalStoragePreferenceStore extends TypedPreferenceStore {
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly keys: CredentialKeySource = new IndexedDbKeySource(),
+  ) {
+    super();
+  }
+
+  protected async read(key: string): Promise<StoredValue | null> {
+    const raw = this.storage.getItem(key);
+    if (raw === null) return null;
+    let env: Envelope;
+    try {
+      env = JSON.parse(raw) as Envelope;
+    } catch {
+      return null;
+    }
+    if (!env || typeof env !== "object" || !isTag(env.t)) return null;
+    if (CREDENTIAL_KEYS.has(key)) {
+      if (typeof env.c !== "string") return null;
+      try {
+        const bytes = fromBase64(env.c);
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: bytes.slice(0, 12) },
+          await this.keys.getKey(),
+          bytes.slice(12),
+        );
+        return typed(env.t, JSON.parse(new TextDecoder().decode(plain)));
+      } catch {
+        return null;
+      }
+    }
+    return typed(env.t, env.v);
+  }
+
+  protected async write(key: string, value: StoredValue | null): Promise<void> {
+    if (value === null) {
+      this.storage.removeItem(key);
+      return;
+    }
+    let env: Envelope;
+    if (CREDENTIAL_KEYS.has(key)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const cipher = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv },
+          await this.keys.getKey(),
+          new TextEncoder().encode(JSON.stringify(value.value)),
+        ),
+      );
+      const joined = new Uint8Array(iv.length + cipher.length);
+      joined.set(iv);
+      joined.set(cipher, iv.length);
+      env = { t: value.type, c: toBase64(joined) };
+    } else {
+      env = { t: value.type, v: value.value };
+    }
+    this.storage.setItem(key, JSON.stringify(env));
+  }
+}

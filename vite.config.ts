@@ -1,0 +1,18 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: "es2022",
+    sourcemap: true,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      "/lotto": "http://localhost:8080",
+      "/oauth": "http://localhost:8080",
+      "/dev": "http://localhost:8080",
+    },
+  },
+});
