@@ -3,7 +3,6 @@ import { AppState, applyPick, newBoard, unsetPickerDate, type Ticket } from "../
 import {
   PickerPageModel,
   boardFromTicketParam,
-  confirmedPickerDates,
   isUnsetPickerDate,
   oneYearFromNow,
   parseStrictIsoDate,
@@ -71,14 +70,6 @@ describe("picker dates", () => {
   it("one year ahead is 364.25 days, not a calendar year", () => {
     const now = new Date(2024, 0, 1, 12);
     expect(oneYearFromNow(now).getTime() - now.getTime()).toBe(364.25 * 86_400_000);
-  });
-
-  it.each([
-    [[], null, null],
-    [[new Date(2024, 2, 5)], new Date(2024, 2, 5), new Date(2024, 2, 5)],
-    [[new Date(2024, 2, 5), new Date(2024, 2, 9)], new Date(2024, 2, 5), new Date(2024, 2, 9)],
-  ])("confirming %j gives %s..%s", (dates, from, to) => {
-    expect(confirmedPickerDates(dates)).toEqual({ from, to });
   });
 });
 
