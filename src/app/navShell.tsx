@@ -3,8 +3,8 @@ import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../shell/analytics";
+import { IconButtonWidget } from "../shell/buttons";
 import {
-  IconButtonWidget,
   MaterialIcon,
   daysFromNow,
   isBelowDesktopWidth,
@@ -232,6 +232,8 @@ function AppBarAction(props: { icon: number; label: string; onPressed: () => Pro
   return (
     <IconButtonWidget
       icon={<MaterialIcon codePoint={props.icon} size={30} color="var(--primaryColor)" />}
+      iconSize={30}
+      iconColor="var(--primaryColor)"
       buttonSize={60}
       borderRadius={30}
       borderWidth={1}

@@ -1,9 +1,9 @@
 /**
- * Stand-ins for the router, icon, button and page helpers the tab shell uses,
+ * Stand-ins for the router, icon and page helpers the tab shell uses,
  * until their own modules are in; each matches the shape those modules export.
  * Delete this file once they are and import from them directly.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useSyncExternalStore } from "react";
 
 export interface NavigationApi {
   pushNamed<T = unknown>(
@@ -81,35 +81,5 @@ export function MaterialIcon(props: { codePoint: number; size: number; color?: s
     >
       {LIGATURES[props.codePoint] ?? ""}
     </span>
-  );
-}
-
-export function IconButtonWidget(props: {
-  icon: ReactNode;
-  buttonSize: number;
-  borderRadius: number;
-  borderWidth: number;
-  borderColor?: string | null;
-  ariaLabel: string;
-  onPressed?: () => Promise<void> | void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={props.ariaLabel}
-      onClick={() => void props.onPressed?.()}
-      style={{
-        width: props.buttonSize,
-        height: props.buttonSize,
-        borderRadius: props.borderRadius,
-        border: `${props.borderWidth}px solid ${props.borderColor ?? "transparent"}`,
-        background: "transparent",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {props.icon}
-    </button>
   );
 }
