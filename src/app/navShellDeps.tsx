@@ -4,6 +4,7 @@
  * Delete this file once they are and import from them directly.
  */
 import { createContext, useContext, useSyncExternalStore } from "react";
+import "material-symbols/rounded.css";
 
 export interface NavigationApi {
   pushNamed<T = unknown>(
