@@ -53,3 +53,4 @@ export {
   saveRefreshedTokens,
 } from "./tokens";
 export { AuthService, authService, authStateStream, type AuthUser } from "./authState";
+export { LEGACY_DATABASE, importLegacyTickets } from "./legacyImport";
