@@ -98,10 +98,11 @@ describe("with --dev", () => {
   it.each([
     ["a raw body", { rawBody: "<html>oops</html>", contentType: "text/html" }, "text/html", null],
     ["the default body", {}, "application/json; charset=utf-8", { error: "injected_fault" }],
+    ["no body for 204", { status: 204 }, expect.any(String), null],
   ])("answers with %s", async (_, extra, contentType, body) => {
     await svc.call("/dev/faults", { path: "/token", status: 500, ...extra });
     const answer = await svc.call("/token", {});
-    expect(answer).toMatchObject({ status: 500, contentType, body });
+    expect(answer).toMatchObject({ status: "status" in extra ? extra.status : 500, contentType, body });
   });
 
   it("matches the method when one is given, and clears on DELETE", async () => {

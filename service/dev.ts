@@ -75,7 +75,10 @@ export class FaultBook {
   }
 }
 
+const NO_BODY_STATUSES = new Set([204, 205, 304]);
+
 function answerWith(c: Context, fault: Fault): Response {
+  if (NO_BODY_STATUSES.has(fault.status!)) return new Response(null, { status: fault.status });
   const status = fault.status as ContentfulStatusCode;
   if (fault.rawBody !== undefined) {
     return c.body(fault.rawBody, status, {

@@ -26,6 +26,7 @@ export interface ResultItem {
 }
 
 const amountFormat = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const countFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
 
 export function amountText(amount: number): string {
   return amountFormat.format(amount);
@@ -33,7 +34,7 @@ export function amountText(amount: number): string {
 
 export function winnersText(winners: number): string {
   if (winners === 0) return "No winners";
-  return winners === 1 ? "1 winner" : `${amountFormat.format(winners).slice(0, -3)} winners`;
+  return winners === 1 ? "1 winner" : `${countFormat.format(winners)} winners`;
 }
 
 function resultItem(draw: Draw, withHeader: boolean, tickets: readonly PreparedTicket[]): ResultItem {
