@@ -13,7 +13,8 @@
  *       data: {"notification":{"title":"Ultra Lotto 6/58","body":"Winning numbers: 05 12 ..."},"data":{"topic":"658"}}
  *     A token that is not a well-formed push token answers 400.
  *
- *   POST /dev/push/send {"token"?: text, "topic"?: topic, "title"?: text, "body"?: text}   (only with --dev)
+ *   POST /dev/push/send {"token"?: text, "topic"?: topic, "title"?: text, "body"?: text, "notification"?: null}
+ *     (only with --dev; "notification": null sends a data-only message)
  *     -> 200 {"delivered": n}
  *     Sends one message now: to the channels of that token; else to the devices that follow the topic;
  *     else to every open channel. Title and body default to the topic's game and its latest numbers.
@@ -32,7 +33,8 @@ import type { DrawHistory, Draw } from "./history";
 import { badRequest, optionalTextOf, readJsonObject, type ServiceEnv } from "./http";
 
 export interface PushMessage {
-  notification: { title: string; body: string };
+  /** Absent in a data-only message. */
+  notification?: { title: string; body: string };
   data: { topic?: string };
 }
 
@@ -168,10 +170,17 @@ export function registerPushRoutes(app: Hono<ServiceEnv>, options: PushRouteOpti
           },
           data: topic ? { topic } : {},
         };
-    const message: PushMessage = {
-      notification: { title: title ?? base.notification.title, body: text ?? base.notification.body },
-      data: base.data,
-    };
+    // "notification": null sends a data-only message (the app then names no game)
+    const message: PushMessage =
+      body.notification === null
+        ? { data: base.data }
+        : {
+            notification: {
+              title: title ?? base.notification?.title ?? "",
+              body: text ?? base.notification?.body ?? "",
+            },
+            data: base.data,
+          };
     const tokens = token ? [token] : topic ? devices.pushTokensFor([topic as Topic]) : hub.openTokens();
     return c.json({ delivered: hub.send(tokens, message) });
   });
