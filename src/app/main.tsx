@@ -9,6 +9,8 @@ import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
 import { AppRoot, AppStateProvider } from "./appRoot";
+import type { NavigationApi } from "./router";
+import { buildRouter } from "./routes";
 import { applyThemeModeToDocument, installThemeStyles } from "./theme";
 import { initThemeStore, storedThemeMode } from "./themeMode";
 import "../styles/global.css";
@@ -54,6 +56,22 @@ export class CrashBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 }
 
+declare global {
+  interface Window {
+    /** Set by the browser tests before the app loads; asks for the router handle below. */
+    __VORENDAL_TEST_HOOKS__?: boolean;
+    __vorendalNavigation?: NavigationApi;
+  }
+}
+
+/**
+ * Hands the browser tests the navigation (nothing a typed URL could not do)
+ * while screens that navigate are still missing; only when they ask for it.
+ */
+function exposeNavigationForBrowserTests(nav: NavigationApi): void {
+  if (window.__VORENDAL_TEST_HOOKS__ === true) window.__vorendalNavigation = nav;
+}
+
 /** Start-up, each step waiting for the one before. */
 export async function main(
   root: HTMLElement,
@@ -69,6 +87,8 @@ export async function main(
   await state.loadPersistedFields(store);
   recordUncaughtErrors(platformServices.crash);
   applyStartupDefaults(state);
+  const router = buildRouter();
+  exposeNavigationForBrowserTests(router);
   createRoot(root, {
     onUncaughtError: (error, info) => {
       console.error(error, info.componentStack);
@@ -78,7 +98,7 @@ export async function main(
     <StrictMode>
       <CrashBoundary>
         <AppStateProvider state={state}>
-          <AppRoot />
+          <AppRoot router={router} />
         </AppStateProvider>
       </CrashBoundary>
     </StrictMode>,
