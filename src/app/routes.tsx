@@ -5,6 +5,12 @@ import { SignInPage } from "./pendingPages";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
+import {
+  pickerRoute,
+  selectPickerDatesRoute,
+  selectPickerSystemRoute,
+  selectPickerTopicRoute,
+} from "../screens/picking/pickerRoutes";
 import { SplashView } from "./splash";
 
 /**
@@ -76,16 +82,16 @@ export const ROUTES: readonly RouteEntry[] = [
   route("select_frequency_range", "/selectFrequencyRange", pendingPage),
   route("select_frequency_topic", "/selectFrequencyTopic", tabRoute("select_frequency_topic", pendingPage)),
   route("frequency", "/frequency", pendingPage),
-  route("picker", "/picker", pendingPage),
+  route("picker", "/picker", pickerRoute),
   route("combinations", "/combinations", pendingPage),
-  route("select_picker_system", "/selectPickerSystem", pendingPage),
+  route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
   route("select_result_dates", "/selectResultDates", pendingPage),
   route("sign_in_error", "/signInError", pendingPage),
   route("sign_in", "/signIn", () => <SignInPage />),
-  route("select_picker_dates", "/selectPickerDates", pendingPage),
+  route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
   route("menu", "/menu", tabRoute("menu", pendingPage)),
   route("batch_picker", "/batchPicker", pendingPage),
-  route("select_picker_topic", "/selectPickerTopic", pendingPage),
+  route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
   route("select_theme", "/selectTheme", pendingPage),
   route("picker_results", "/pickerResults", pendingPage),
 ];

@@ -14,6 +14,8 @@ import {
   systemsOf,
   type Board,
 } from "../../domain";
+import { formatDateTime } from "../../shell/helpers";
+import { ScreenModel } from "../../shell/page";
 
 /** The game and system the picker starts on when nothing chose one (a direct link). */
 export const DEFAULT_PICKER_TOPIC = "658";
@@ -27,24 +29,14 @@ export const NO_SELECTED_DATES = "No selected dates";
 /** 364.25 days: the last day the picker's calendar offers, counted from now. */
 const ONE_YEAR_MS = 31_471_200_000;
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
 /** The local calendar day as "yyyy-MM-dd"; "" for no date. */
 export function isoDateText(date: Date | null | undefined): string {
-  if (!date || Number.isNaN(date.getTime())) return "";
-  return `${String(date.getFullYear()).padStart(4, "0")}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return formatDateTime("yyyy-MM-dd", date);
 }
-
-const SHORT_DATE = new Intl.DateTimeFormat("en-US", {
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-});
 
 /** The short numeric date of the app's English locale, e.g. 3/5/2024; "" for no date. */
 export function shortDateText(date: Date | null | undefined): string {
-  if (!date || Number.isNaN(date.getTime())) return "";
-  return SHORT_DATE.format(date);
+  return formatDateTime("yMd", date);
 }
 
 /** A "yyyy-MM-dd" text that names a real day, as local midnight; null otherwise. */
@@ -156,12 +148,14 @@ export function boardFromTicketParam(ticket: unknown, topic: string): Board | nu
  * The picker's working values: the board being composed and the operations the
  * screen's handlers run on it. Game, system and dates stay in `AppState`.
  */
-export class PickerPageModel {
+export class PickerPageModel extends ScreenModel {
   board: Board | null = null;
   /** The board handed in to edit, once accepted; null for a new play. */
   ticket: Board | null = null;
 
-  constructor(readonly state: AppState = AppState.instance) {}
+  constructor(readonly state: AppState = AppState.instance) {
+    super();
+  }
 
   /** A direct link finds no game chosen: start where the menu would. */
   ensureKnownGame(): void {

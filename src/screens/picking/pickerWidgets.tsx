@@ -1,28 +1,14 @@
-import { useSyncExternalStore, type CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { QUICK_PICK, type NumberCell } from "../../domain";
 import { pickerGridColumns } from "./pickerModel";
 import "./picker.css";
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-/** The width of the screen in CSS pixels, following resizes and rotations. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerWidth,
-    () => 375,
-  );
-}
 
 export interface PickChipsProps {
   picks: readonly string[];
   /** True while a board is present and nothing is picked. */
   showHint: boolean;
   onChipTap: (value: string) => void;
-  closeIcon: React.ReactNode;
+  closeIcon: ReactNode;
 }
 
 /** The picked numbers as removable red chips, or the hint while none is picked. */
@@ -83,6 +69,48 @@ export function NumberGrid({ cells, width, onCellTap }: NumberGridProps) {
           </button>
         );
       })}
+    </div>
+  );
+}
+
+export interface PickerBottomBarProps {
+  onCancel: () => void;
+  /** "Save" or "Confirm". */
+  actionLabel: string;
+  /** Absent: the action is shown disabled. */
+  onAction?: (() => void) | null;
+}
+
+/** The foot of the picker and its date selector: "Cancel" and the screen's action, half the width each. */
+export function PickerBottomBar({ onCancel, actionLabel, onAction }: PickerBottomBarProps) {
+  return (
+    <div className="picker-page__bottom">
+      <div className="picker-line" />
+      <div className="picker-bar">
+        <button type="button" className="picker-bar__action text16Medium" onClick={onCancel}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="picker-bar__action picker-bar__action--primary text16Medium"
+          disabled={!onAction}
+          onClick={onAction ?? undefined}
+        >
+          {actionLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A 48-high row: a label, and its value aligned to the end. */
+export function PickerValueRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div className="picker-row">
+      <span className="text16Regular">{label}</span>
+      <span className="picker-row__value text16RegularSecondary" data-testid={testId}>
+        {value}
+      </span>
     </div>
   );
 }
