@@ -1,0 +1,41 @@
+export {
+  GAME_CODES,
+  WEEKDAY_GAMES,
+  allowsRepeats,
+  currentWeekday,
+  defaultSystemOf,
+  drawScheduleForToday,
+  drawTimeOf,
+  gameDisplayName,
+  gameImageAsset,
+  gameImageKey,
+  isSixNumberGame,
+  numberRangeOf,
+  numberText,
+  requiredPickCount,
+  systemsOf,
+} from "./catalogue";
+export type { DrawScheduleEntry, GameCode, NumberRange } from "./catalogue";
+export {
+  QUICK_PICK,
+  applyPick,
+  boardFromTicket,
+  generateBatchBoards,
+  generateDailyPicks,
+  isBoardComplete,
+  isBoardEmpty,
+  newBoard,
+  randomPicksForGame,
+  removePick,
+} from "./boards";
+export type { Board, DailyPick, HotNumber, NumberCell } from "./boards";
+export {
+  MAX_TICKETS,
+  clearTicketSelection,
+  deleteSelectedTickets,
+  encodeTicketsForRequest,
+  saveTicket,
+} from "./tickets";
+export type { Ticket, TicketRequestEntry } from "./tickets";
+export { AppState, unsetPickerDate, useAppState } from "./appState";
+export { randomInt } from "./random";

@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryPreferenceStore } from "../platform/preferences";
+import { AppState } from "./appState";
+import { applyPick, boardFromTicket, newBoard } from "./boards";
+import {
+  clearTicketSelection,
+  deleteSelectedTickets,
+  encodeTicketsForRequest,
+  saveTicket,
+  type Ticket,
+} from "./tickets";
+
+let state: AppState;
+let store: MemoryPreferenceStore;
+
+async function storedTickets(): Promise<unknown> {
+  await store.flush();
+  const v = store.values.get("ff_encodedTickets");
+  return v?.type === "string" ? JSON.parse(v.value) : undefined;
+}
+
+function fullTicketList(n: number): Ticket[] {
+  return Array.from({ length: n }, (_, i) => ({
+    uuid: `t-${i}`,
+    topic: "649",
+    picks: [],
+    system: "Standard",
+  }));
+}
+
+beforeEach(async () => {
+  state = AppState.resetInstance();
+  store = new MemoryPreferenceStore();
+  await state.loadPersistedFields(store);
+});
+
+describe("saving tickets", () => {
+  it("saves a new draw-time board with a fresh uuid, its time and system, and no dates", async () => {
+    const board = applyPick(newBoard("3D16"), "Rambolito", "QP");
+    expect(await saveTicket(board, "Rambolito", null, null, state)).toBe(true);
+    const t = state.tickets[0];
+    expect(t.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(Object.keys(t)).toEqual(["uuid", "topic", "count", "picks", "numbers", "time", "system"]);
+    expect(t).toMatchObject({ time: "5PM", system: "Rambolito" });
+    expect(await storedTickets()).toEqual(JSON.parse(JSON.stringify(state.tickets)));
+    expect(state.encodedTickets).toBe(JSON.stringify(state.tickets));
+  });
+
+  it("gives a six-number game no time, and stores the dates given", async () => {
+    await saveTicket(
+      applyPick(newBoard("649"), "Standard", "QP"),
+      "Standard",
+      "2024-03-05",
+      "2024-03-12",
+      state,
+    );
+    expect(state.tickets[0]).not.toHaveProperty("time");
+    expect(state.tickets[0]).toMatchObject({ from: "2024-03-05", to: "2024-03-12" });
+  });
+
+  it("re-saving a stored ticket replaces it and moves it to the front", async () => {
+    await saveTicket(
+      applyPick(newBoard("649"), "Standard", "QP"),
+      "Standard",
+      "2024-01-01",
+      "2024-01-31",
+      state,
+    );
+    await saveTicket(applyPick(newBoard("658"), "Standard", "QP"), "Standard", null, null, state);
+    const edited = state.tickets[1];
+    await saveTicket(boardFromTicket(edited), "System 7", "2024-02-01", null, state);
+    expect(state.tickets).toHaveLength(2);
+    expect(state.tickets[0]).toBe(edited);
+    expect(state.tickets[0]).toMatchObject({ system: "System 7", from: "2024-02-01", to: "2024-01-31" });
+    await saveTicket(boardFromTicket(edited), "System 7", null, null, state);
+    expect(state.tickets[0]).toMatchObject({ from: "2024-02-01", to: "2024-01-31" });
+  });
+
+  it("a board whose uuid is unknown is added as new and keeps its own system", async () => {
+    const board = { ...newBoard("642"), uuid: "elsewhere", system: "System 9" };
+    await saveTicket(board, "Standard", null, null, state);
+    expect(state.tickets.map((t) => [t.uuid, t.system])).toEqual([["elsewhere", "System 9"]]);
+  });
+
+  it("refuses a new ticket once 100 are stored, but still replaces a stored one", async () => {
+    state.tickets = fullTicketList(100);
+    state.setEncodedTickets(JSON.stringify(state.tickets));
+    const before = state.encodedTickets;
+    expect(await saveTicket(newBoard("649"), "Standard", null, null, state)).toBe(false);
+    expect(state.tickets).toHaveLength(100);
+    expect(state.encodedTickets).toBe(before);
+    expect(JSON.stringify(await storedTickets())).toBe(before);
+
+    const edited = state.tickets[57];
+    expect(await saveTicket(boardFromTicket(edited), "System 8", null, null, state)).toBe(true);
+    expect(state.tickets).toHaveLength(100);
+    expect(state.tickets[0]).toMatchObject({ uuid: "t-57", system: "System 8" });
+  });
+});
+
+describe("request form", () => {
+  it("keeps system, topic and picks, then only the dates present", () => {
+    const tickets: Ticket[] = [
+      { uuid: "a", topic: "649", picks: ["01"], system: "Standard", from: "2024-01-01", count: 1 },
+      { uuid: "b", topic: "2D11", picks: ["01", "02"], system: "Straight", time: "2PM", from: "x", to: "y" },
+    ];
+    const out = encodeTicketsForRequest(tickets);
+    expect(out.map((e) => Object.keys(e))).toEqual([
+      ["system", "topic", "picks", "from"],
+      ["system", "topic", "picks", "from", "to"],
+    ]);
+    expect(encodeTicketsForRequest([])).toEqual([]);
+  });
+});
+
+describe("selection and deletion", () => {
+  it("clearing the selection touches memory only", async () => {
+    state.tickets = [{ ...fullTicketList(1)[0], selected: true }];
+    state.setEncodedTickets(JSON.stringify(state.tickets));
+    await clearTicketSelection(state);
+    expect(state.tickets[0]).not.toHaveProperty("selected");
+    expect(state.encodedTickets).toContain('"selected":true');
+  });
+
+  it.each([
+    ["none selected", [undefined, false, undefined], ["t-0", "t-1", "t-2"]],
+    ["some selected", [true, false, undefined], ["t-1", "t-2"]],
+    ["all selected", [true, true, true], []],
+  ])("deletes with %s", async (_name, flags, kept) => {
+    state.tickets = fullTicketList(3).map((t, i) =>
+      flags[i] === undefined ? t : { ...t, selected: flags[i] },
+    );
+    await deleteSelectedTickets(state);
+    expect(state.tickets.map((t) => t.uuid)).toEqual(kept);
+    expect(((await storedTickets()) as Ticket[]).map((t) => t.uuid)).toEqual(kept);
+    if (kept.length === 0) expect(state.encodedTickets).toBe("[]");
+  });
+});

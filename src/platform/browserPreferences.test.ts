@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppState } from "../domain/appState";
+import { IndexedDbKeySource, LocalStoragePreferenceStore } from "./browserPreferences";
+
+let idb: IDBFactory;
+
+beforeEach(() => {
+  localStorage.clear();
+  idb = new IDBFactory();
+});
+
+const open = () => new LocalStoragePreferenceStore(localStorage, new IndexedDbKeySource(idb));
+
+describe("browser preference store", () => {
+  it("keeps values under the app's own keys with their type", async () => {
+    const store = open();
+    await Promise.all([
+      store.setString("ff_theme", "dark"),
+      store.setBool("ff_notify649", false),
+      store.setInt("ff_weekday", 4),
+    ]);
+    expect(JSON.parse(localStorage.getItem("ff_theme")!)).toEqual({ t: "string", v: "dark" });
+    const again = open();
+    expect(await again.getString("ff_theme")).toBe("dark");
+    expect(await again.getBool("ff_notify649")).toBe(false);
+    expect(await again.getInt("ff_weekday")).toBe(4);
+    expect(await again.getInt("ff_theme")).toBeNull();
+    expect(await again.getString("ff_weekday")).toBeNull();
+  });
+
+  it.each([
+    ["not json"],
+    ['{"t":"bool","v":"yes"}'],
+    ['{"t":"other","v":1}'],
+    ['{"t":"int","v":1.5}'],
+    ["null"],
+  ])("a damaged entry %j reads as nothing", async (raw) => {
+    localStorage.setItem("ff_weekday", raw);
+    const store = open();
+    expect(await store.getInt("ff_weekday")).toBeNull();
+    expect(await store.getBool("ff_weekday")).toBeNull();
+  });
+
+  it("stores credentials encrypted and reads them back", async () => {
+    const store = open();
+    store.setString("ff_accessToken", "secret-access");
+    store.setString("ff_userId", "0b7c1c8e-user");
+    await store.setString("ff_refreshToken", "secret-refresh");
+    const all = Object.values({ ...localStorage }).join(" ");
+    for (const secret of ["secret-access", "0b7c1c8e-user", "secret-refresh"])
+      expect(all).not.toContain(secret);
+    expect(await open().getString("ff_accessToken")).toBe("secret-access");
+  });
+
+  it("an undecryptable credential loads as absent and the others still load", async () => {
+    const store = open();
+    store.setString("ff_refreshToken", "r1");
+    store.setString("ff_theme", "light");
+    await store.setString("ff_accessToken", "a1");
+    // a different key (lost database) cannot decrypt the old ciphertext
+    idb = new IDBFactory();
+    const env = JSON.parse(localStorage.getItem("ff_refreshToken")!);
+    localStorage.setItem("ff_refreshToken", JSON.stringify({ ...env, c: env.c.slice(0, -4) + "AAAA" }));
+    const state = AppState.resetInstance();
+    await state.loadPersistedFields(open());
+    expect(state.accessToken).toBe("");
+    expect(state.refreshToken).toBe("");
+    expect(state.theme).toBe("light");
+  });
+
+  it("applies writes in the order they were started", async () => {
+    const store = open();
+    store.setString("ff_userId", "first");
+    store.remove("ff_userId");
+    store.setString("ff_userId", "last");
+    expect(await store.getString("ff_userId")).toBe("last");
+  });
+});

@@ -1,0 +1,113 @@
+/** Crash reporting: errors that escaped the app's own handling, recorded as fatal. */
+
+export interface CrashReport {
+  readonly error: unknown;
+  readonly message: string;
+  readonly stack: string | null;
+  readonly fatal: boolean;
+  readonly time: Date;
+}
+
+export interface CrashReporter {
+  recordFatal(error: unknown, stack?: string | null): Promise<void>;
+}
+
+/** The text form of anything thrown. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === "string") return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+function buildReport(error: unknown, stack: string | null | undefined): CrashReport {
+  const ownStack = error instanceof Error && error.stack ? error.stack : null;
+  return Object.freeze({
+    error,
+    message: errorMessage(error),
+    stack: stack ?? ownStack,
+    fatal: true,
+    time: new Date(),
+  });
+}
+
+/** Keeps a bounded list of reports, oldest dropped first. */
+class ReportList {
+  private readonly list: CrashReport[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  get all(): readonly CrashReport[] {
+    return this.list;
+  }
+
+  add(report: CrashReport): void {
+    this.list.push(report);
+    if (this.list.length > this.limit) this.list.splice(0, this.list.length - this.limit);
+  }
+
+  clear(): void {
+    this.list.length = 0;
+  }
+}
+
+/** In the browser the reports stay in the page (for a later upload or a look in the console). */
+export class BrowserCrashReporter implements CrashReporter {
+  private readonly list: ReportList;
+
+  constructor(limit = 50) {
+    this.list = new ReportList(limit);
+  }
+
+  get reports(): readonly CrashReport[] {
+    return this.list.all;
+  }
+
+  async recordFatal(error: unknown, stack?: string | null): Promise<void> {
+    const report = buildReport(error, stack);
+    this.list.add(report);
+    console.error("Fatal error:", report.message, ...(report.stack ? ["\n" + report.stack] : []));
+  }
+}
+
+/** Records reports in memory without writing anything (tests). */
+export class MemoryCrashReporter implements CrashReporter {
+  private readonly list = new ReportList(Number.POSITIVE_INFINITY);
+
+  get reports(): readonly CrashReport[] {
+    return this.list.all;
+  }
+
+  async recordFatal(error: unknown, stack?: string | null): Promise<void> {
+    this.list.add(buildReport(error, stack));
+  }
+
+  clear(): void {
+    this.list.clear();
+  }
+}
+
+/**
+ * Sends the page's uncaught errors and unhandled rejections to the reporter
+ * as fatal. Returns the function that removes the handlers.
+ */
+export function recordUncaughtErrors(
+  reporter: CrashReporter,
+  target: Pick<Window, "addEventListener" | "removeEventListener"> = window,
+): () => void {
+  const onError = (event: ErrorEvent) => {
+    void reporter.recordFatal(event.error ?? event.message);
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    void reporter.recordFatal(event.reason);
+  };
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("error", onError);
+    target.removeEventListener("unhandledrejection", onRejection);
+  };
+}

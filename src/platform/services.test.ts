@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { BrowserAdConsent } from "./consent";
+import { BrowserCrashReporter, MemoryCrashReporter } from "./crash";
+import { BrowserPushMessaging, MemoryPushMessaging } from "./push";
+import {
+  initPlatformServices,
+  installPlatformServices,
+  platformServices,
+  resetPlatformServices,
+} from "./services";
+import { BrowserUrlLauncher } from "./urlLauncher";
+
+afterEach(() => {
+  resetPlatformServices();
+});
+
+describe("platformServices", () => {
+  it("starts with in-memory services and gets the browser ones from initPlatformServices", () => {
+    expect(platformServices.push).toBeInstanceOf(MemoryPushMessaging);
+    const events: string[] = [];
+    const analytics = { logEvent: (name: string) => void events.push(name) };
+    const services = initPlatformServices({ analytics });
+    expect(services).toBe(platformServices);
+    expect(platformServices.push).toBeInstanceOf(BrowserPushMessaging);
+    expect(platformServices.consent).toBeInstanceOf(BrowserAdConsent);
+    expect(platformServices.crash).toBeInstanceOf(BrowserCrashReporter);
+    expect(platformServices.urlLauncher).toBeInstanceOf(BrowserUrlLauncher);
+    platformServices.analytics.logEvent("screen_view", {});
+    expect(events).toEqual(["screen_view"]);
+  });
+
+  it("installs single services for a test and puts the earlier ones back", () => {
+    const before = platformServices.push;
+    const push = new MemoryPushMessaging();
+    const crash = new MemoryCrashReporter();
+    const restore = installPlatformServices({ push, crash });
+    expect(platformServices.push).toBe(push);
+    expect(platformServices.crash).toBe(crash);
+    restore();
+    expect(platformServices.push).toBe(before);
+    expect(platformServices.crash).not.toBe(crash);
+  });
+});

@@ -1,0 +1,70 @@
+import {
+  BrowserAnalytics,
+  getAnalyticsService,
+  setAnalyticsService,
+  type AnalyticsService,
+} from "./analytics";
+import { BrowserAdConsent, MemoryAdConsent, type AdConsent } from "./consent";
+import { BrowserCrashReporter, MemoryCrashReporter, type CrashReporter } from "./crash";
+import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from "./push";
+import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from "./urlLauncher";
+
+export interface PlatformServices {
+  push: PushMessaging;
+  consent: AdConsent;
+  crash: CrashReporter;
+  urlLauncher: UrlLauncher;
+  analytics: AnalyticsService;
+}
+
+function memoryServices(): Omit<PlatformServices, "analytics"> {
+  return {
+    push: new MemoryPushMessaging(),
+    consent: new MemoryAdConsent(),
+    crash: new MemoryCrashReporter(),
+    urlLauncher: new MemoryUrlLauncher(),
+  };
+}
+
+function withAnalytics(services: Omit<PlatformServices, "analytics">): PlatformServices {
+  // analytics has one home (the analytics layer, which `logAnalyticsEvent` reads); this slot forwards to it
+  return Object.defineProperty(services, "analytics", {
+    get: getAnalyticsService,
+    set: setAnalyticsService,
+    enumerable: true,
+  }) as PlatformServices;
+}
+
+/**
+ * The platform services of the run. Holds in-memory ones until start-up calls
+ * `initPlatformServices`; code reads the fields at call time, so a service
+ * swapped in later is used from then on.
+ */
+export const platformServices: PlatformServices = withAnalytics(memoryServices());
+
+/** Installs the browser implementations (start-up); `overrides` replace single services. */
+export function initPlatformServices(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  Object.assign(platformServices, {
+    push: new BrowserPushMessaging(),
+    consent: new BrowserAdConsent(),
+    crash: new BrowserCrashReporter(),
+    urlLauncher: new BrowserUrlLauncher(),
+    analytics: new BrowserAnalytics(),
+    ...overrides,
+  });
+  return platformServices;
+}
+
+/** Replaces some services (tests). Returns the function that puts the earlier ones back. */
+export function installPlatformServices(partial: Partial<PlatformServices>): () => void {
+  const previous = { ...platformServices };
+  Object.assign(platformServices, partial);
+  return () => {
+    Object.assign(platformServices, previous);
+  };
+}
+
+/** Back to fresh in-memory services (tests). */
+export function resetPlatformServices(): PlatformServices {
+  return Object.assign(platformServices, memoryServices());
+}
