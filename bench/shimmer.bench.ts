@@ -73,7 +73,19 @@ export interface ShimmerBenchResult {
 
 type Metrics = Record<string, number>;
 
+/** Measures, prints the figures and gives them back. */
 export async function run(): Promise<ShimmerBenchResult> {
+  const result = await measure();
+  const verdict = result.passed ? "within" : "OVER";
+  console.info(
+    `${result.name}: main thread ${result.busyPercent} % busy (${verdict} the ${result.goalPercent} % goal), ` +
+      `${result.runningAnimations} animations running`,
+  );
+  console.info(JSON.stringify(result.details));
+  return result;
+}
+
+async function measure(): Promise<ShimmerBenchResult> {
   let server: ViteDevServer | null = null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -142,7 +154,6 @@ export async function run(): Promise<ShimmerBenchResult> {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   run()
     .then((result) => {
-      console.info(JSON.stringify(result, null, 2));
       if (!result.passed) process.exitCode = 1;
     })
     .catch((error: unknown) => {
