@@ -62,7 +62,7 @@ export function PullToRefreshList({ onRefresh, children, label }: PullToRefreshL
 
     const damped = (dy: number) => Math.min(MAX_PULL, Math.max(0, dy) * 0.5);
     const begin = (y: number) => {
-      if (refreshingRef.current || el.scrollTop > 0) return false;
+      if (el.scrollTop > 0) return false;
       startY = y;
       dragging = false;
       distance = 0;
