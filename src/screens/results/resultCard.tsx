@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { gameDisplayName, gameImageAsset } from "../../domain/catalogue";
 import { IconButtonWidget, type PressHandler } from "../../shell/buttons";
+import { Icons, MaterialIcon } from "../../shell/icons";
 import "./resultCard.css";
 
 /**
@@ -149,7 +150,7 @@ export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
       {showsInfoButton(result, screenWidth) && (
         <div className="result-card__info">
           <IconButtonWidget
-            icon={<span className="material-symbols-rounded">info</span>}
+            icon={<MaterialIcon codePoint={Icons.infoOutline} size={24} color="var(--primaryColor)" />}
             iconSize={24}
             iconColor="var(--primaryColor)"
             buttonSize={60}
