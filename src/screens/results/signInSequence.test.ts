@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   authService,
   authenticate,
@@ -11,13 +11,14 @@ import {
 import { authStateStream, resetAuthStateForTests } from "../../backend/authState";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { withLoopbackService } from "../../backend/testing/loopbackService";
-import { AppState } from "../../domain/appState";
-import { MemoryAnalytics, getAnalyticsService, setAnalyticsService } from "../../platform/analytics";
+import type { AppState } from "../../domain/appState";
+import type { MemoryAnalytics } from "../../platform/analytics";
 import { MemoryAdConsent } from "../../platform/consent";
 import { MemoryDatabasesFolder } from "../../platform/databases";
-import { MemoryPreferenceStore } from "../../platform/preferences";
+import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { MemoryPushMessaging } from "../../platform/push";
 import { logAnalyticsEvent } from "../../shell/analytics";
+import { withScreenFixture } from "./screenTesting";
 import { requestAdConsent, runSignInSequence, type SignInDeps } from "./signInSequence";
 
 const loopback = withLoopbackService();
@@ -29,29 +30,19 @@ const tokens = {
   body: { access_token: "access-2", refresh_token: "refresh-2", expires_in: 3600 },
 };
 
+const fixture = withScreenFixture();
 let state: AppState;
 let store: MemoryPreferenceStore;
 let analytics: MemoryAnalytics;
 let push: MemoryPushMessaging;
 let consent: MemoryAdConsent;
-let previousAnalytics: ReturnType<typeof getAnalyticsService>;
 
 beforeEach(() => {
-  state = AppState.resetInstance();
-  store = new MemoryPreferenceStore();
-  state.keyValueStore = store;
-  state.platform = "android";
-  analytics = new MemoryAnalytics();
-  previousAnalytics = getAnalyticsService();
-  setAnalyticsService(analytics);
+  ({ state, store, analytics } = fixture);
   push = new MemoryPushMessaging();
   push.token = "push-1";
   consent = new MemoryAdConsent();
   resetAuthStateForTests();
-});
-
-afterEach(() => {
-  setAnalyticsService(previousAnalytics);
 });
 
 function deps(overrides: Partial<SignInDeps> = {}) {
