@@ -28,6 +28,11 @@ export async function startToHome(page: Page): Promise<void> {
   await expect(page.getByTestId("result-card").first()).toBeVisible();
 }
 
+/** Starts the app again from its first screen, as a new launch would (a reload would keep the route). */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto("/");
+}
+
 /** Writes one preference the way the browser store keeps it (plain, not a credential key). */
 export async function storePreference(
   page: Page,

@@ -5,6 +5,7 @@ import {
   pathsOf,
   readPreference,
   recordServiceRequests,
+  restartApp,
   startToHome,
   storePreference,
 } from "./homeFlows";
@@ -50,17 +51,19 @@ test("without the service a first start shows the error screen, and trying again
 
 test("a later start with a token valid for more than a day asks for no token", async ({ page }) => {
   await startToHome(page);
+  await storePreference(page, "ff_expiry", "int", SUNDAY.getTime() + 2 * 86_400_000);
   const requests = recordServiceRequests(page);
-  await page.reload();
+  await restartApp(page);
   await expect(page.getByTestId("result-card").first()).toBeVisible();
-  expect(pathsOf(requests)).toEqual(["POST /lotto/v1/results/latest"]);
+  expect(pathsOf(requests)).toContain("POST /lotto/v1/results/latest");
+  expect(pathsOf(requests).filter((p) => p.endsWith("/token") || p.endsWith("/register"))).toEqual([]);
 });
 
 test("a later start whose token expires within a day renews it", async ({ page }) => {
   await startToHome(page);
   await storePreference(page, "ff_expiry", "int", SUNDAY.getTime() - 1000);
   const requests = recordServiceRequests(page);
-  await page.reload();
+  await restartApp(page);
   await expect(page.getByTestId("result-card").first()).toBeVisible();
 
   const tokenCalls = requests.filter((r) => new URL(r.url()).pathname === "/token");

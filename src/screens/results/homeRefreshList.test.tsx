@@ -57,10 +57,12 @@ describe("pull to refresh", () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it("does nothing when the list is scrolled away from its top", () => {
+  it.each([
+    ["the list", (list: HTMLElement) => list],
+    ["the page around it", (list: HTMLElement) => list.parentElement!],
+  ])("does nothing when %s is scrolled away from its top", (_name, scroller) => {
     const { list, onRefresh } = setup();
-    list.scrollTop = 100;
-    Object.defineProperty(list, "scrollTop", { value: 100, configurable: true });
+    Object.defineProperty(scroller(list), "scrollTop", { value: 100, configurable: true });
     drag(list, list, 10, 250);
     expect(onRefresh).not.toHaveBeenCalled();
   });

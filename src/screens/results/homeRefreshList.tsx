@@ -9,6 +9,13 @@ const DRAG_SLOP = 6;
 /** Where the indicator rests while the refresh runs. */
 const REST_OFFSET = 48;
 
+/** True when neither the list nor anything around it (the page included) is scrolled down. */
+function scrolledToTop(el: HTMLElement): boolean {
+  for (let node: Element | null = el; node; node = node.parentElement) if (node.scrollTop > 0) return false;
+  const doc = el.ownerDocument;
+  return (doc.defaultView?.scrollY ?? 0) <= 0 && (doc.scrollingElement?.scrollTop ?? 0) <= 0;
+}
+
 export interface PullToRefreshListProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
@@ -62,7 +69,7 @@ export function PullToRefreshList({ onRefresh, children, label }: PullToRefreshL
 
     const damped = (dy: number) => Math.min(MAX_PULL, Math.max(0, dy) * 0.5);
     const begin = (y: number) => {
-      if (el.scrollTop > 0) return false;
+      if (!scrolledToTop(el)) return false;
       startY = y;
       dragging = false;
       distance = 0;
@@ -72,7 +79,7 @@ export function PullToRefreshList({ onRefresh, children, label }: PullToRefreshL
       if (startY === null) return false;
       const dy = y - startY;
       if (!dragging) {
-        if (dy < -DRAG_SLOP || el.scrollTop > 0) {
+        if (dy < -DRAG_SLOP || !scrolledToTop(el)) {
           startY = null;
           return false;
         }
