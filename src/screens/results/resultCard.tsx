@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from "react";
 import { gameDisplayName, gameImageAsset } from "../../domain/catalogue";
 import { IconButtonWidget, type PressHandler } from "../../shell/buttons";
+import { useViewportWidth } from "../../shell/helpers";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import "./resultCard.css";
 
@@ -58,20 +58,6 @@ export function showsInfoButton(result: ResultCardItem, screenWidth: number): bo
   return screenWidth >= INFO_BUTTON_MIN_WIDTH && result.tickets !== undefined && result.tickets !== null;
 }
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-/** The width of the display in CSS pixels, following resizes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerWidth,
-    () => 0,
-  );
-}
-
 /** The game's image; nothing for a topic outside the catalogue. */
 export function GameImage({ topic, size }: { topic: string; size: number }) {
   const asset = gameImageAsset(topic);
@@ -102,7 +88,7 @@ export function DrawnNumberBall({ value, match }: Ball) {
 
 /** One result item: game image, draw time and date, the drawn numbers, prize and winners. */
 export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
-  const screenWidth = useScreenWidth();
+  const screenWidth = useViewportWidth();
   const topic = textOf(result.topic);
   const hasTime = result.time !== undefined && result.time !== null;
   const balls = drawnNumbersOf(result);
