@@ -1,0 +1,51 @@
+import { expect, test, type Page } from "@playwright/test";
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+/** The push token the app's push layer keeps in local storage. */
+async function pushToken(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("vorendal.push.token"))).toBeTruthy();
+  return (await page.evaluate(() => localStorage.getItem("vorendal.push.token")))!;
+}
+
+// Needs the router (sign-in gate → tab shell) and the stand-in's development push channel on main.
+test.fixme("the tab shell switches tabs and shows a banner for a push message", async ({ page, request }) => {
+  const stream = page.waitForResponse((r) => r.url().includes("/dev/push/events"));
+  await page.goto("/");
+
+  const tab = (name: string) => page.getByRole("tab", { name });
+  const heading = page.getByRole("heading", { level: 1 });
+  await expect(tab("Home")).toHaveAttribute("aria-selected", "true");
+  await expect(heading).toHaveText("Home");
+
+  for (const [label, title] of [
+    ["Results", "Results"],
+    ["Frequency", "Select Frequency"],
+    ["Menu", "Menu"],
+    ["Home", "Home"],
+  ]) {
+    await tab(label).click();
+    await expect(tab(label)).toHaveAttribute("aria-selected", "true");
+    await expect(heading).toHaveText(title);
+  }
+  await tab("Results").click();
+  await expect(page.getByRole("button", { name: "Filter by game" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Filter by dates" })).toBeVisible();
+
+  await stream;
+  const token = await pushToken(page);
+  const send = (message: object) => request.post("/dev/push/send", { data: { token, ...message } });
+
+  expect(
+    (await send({ notification: { title: "Ultra Lotto 6/58", body: "Draw results" }, data: {} })).ok(),
+  ).toBe(true);
+  const banner = page.getByTestId("result-available-banner");
+  await expect(banner).toHaveText(/The latest Ultra Lotto 6\/58 result is available\./);
+
+  await send({ data: { topic: "642" } });
+  await expect(banner).toHaveText(/The latest lotto result is available\./);
+  await expect(page.getByTestId("result-available-banner")).toHaveCount(1);
+
+  await banner.getByRole("button", { name: "DISMISS" }).click();
+  await expect(page.getByTestId("result-available-banner")).toHaveCount(0);
+});

@@ -1,0 +1,254 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppState } from "../domain/appState";
+import { MemoryPushMessaging, type PushMessage } from "../platform/push";
+import { installPlatformServices, resetPlatformServices } from "../platform/services";
+import { logAnalyticsEvent } from "../shell/analytics";
+import { NavShellPage } from "./navShell";
+import type { NavigationApi } from "./navShellDeps";
+
+const navigation = vi.hoisted(() => ({
+  pushNamed: vi.fn(async (): Promise<unknown> => undefined),
+  pop: vi.fn(),
+  canPop: vi.fn(() => true),
+  goNamed: vi.fn(),
+}));
+
+vi.mock("./navShellDeps", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./navShellDeps")>()),
+  useNavigation: (): NavigationApi => navigation as unknown as NavigationApi,
+}));
+vi.mock("../shell/analytics", () => ({ logAnalyticsEvent: vi.fn() }));
+
+const DAY = 86_400_000;
+const longAgo = new Date(2020, 0, 1);
+let push: MemoryPushMessaging;
+let state: AppState;
+
+function setWidth(width: number) {
+  (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({
+    width,
+  });
+  window.dispatchEvent(new Event("resize"));
+}
+
+function renderShell(initialPage?: string) {
+  const user = userEvent.setup();
+  const view = render(<NavShellPage initialPage={initialPage} />);
+  return { user, ...view };
+}
+
+const tab = (name: string) => screen.getByRole("tab", { name });
+const title = () => screen.queryByRole("heading", { level: 1 })?.textContent ?? null;
+
+/** Delivers a foreground message and lets the after-frame banner show. */
+async function deliver(message: PushMessage) {
+  await act(async () => {
+    push.emit(message);
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  });
+}
+
+beforeEach(() => {
+  state = AppState.resetInstance();
+  state.resultDateFrom = longAgo;
+  state.resultDateTo = longAgo;
+  push = new MemoryPushMessaging();
+  installPlatformServices({ push });
+  setWidth(400);
+  navigation.pushNamed.mockReset().mockResolvedValue(undefined);
+  vi.mocked(logAnalyticsEvent).mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  resetPlatformServices();
+});
+
+describe("tabs", () => {
+  it.each([
+    [undefined, "Home", "Home"],
+    ["menu", "Menu", "Menu"],
+    ["select_frequency_topic", "Frequency", "Select Frequency"],
+    ["results", "Results", "Results"],
+  ])("opened with initialPage %s shows the %s tab titled %s", (initialPage, label, heading) => {
+    renderShell(initialPage);
+    expect(tab(label)).toHaveAttribute("aria-selected", "true");
+    expect(title()).toBe(heading);
+    expect(screen.getAllByRole("tab", { selected: true })).toHaveLength(1);
+  });
+
+  it("switches content and title on a tap, without logging", async () => {
+    const { user } = renderShell();
+    expect(screen.getByTestId("tab-content-home")).toBeInTheDocument();
+    await user.click(tab("Frequency"));
+    expect(title()).toBe("Select Frequency");
+    expect(screen.getByTestId("tab-content-select_frequency_topic")).toBeInTheDocument();
+    expect(screen.queryByTestId("tab-content-home")).toBeNull();
+    expect(logAnalyticsEvent).not.toHaveBeenCalled();
+  });
+
+  it("resets the result range on every Results tap, also when Results is shown already", async () => {
+    const { user } = renderShell();
+    const expectFreshRange = () => {
+      const now = Date.now();
+      expect(Math.abs(state.resultDateFrom!.getTime() - (now - 29 * DAY))).toBeLessThan(5_000);
+      expect(Math.abs(state.resultDateTo!.getTime() - (now + DAY))).toBeLessThan(5_000);
+    };
+    await user.click(tab("Results"));
+    expectFreshRange();
+    state.resultDateFrom = longAgo;
+    state.resultDateTo = longAgo;
+    await user.click(tab("Results"));
+    expectFreshRange();
+    expect(state.resultDateTo!.getTime() - state.resultDateFrom!.getTime()).toBe(30 * DAY);
+  });
+
+  it.each(["Home", "Frequency", "Menu"])("leaves the result range alone on a %s tap", async (label) => {
+    const { user } = renderShell("results");
+    await user.click(tab(label));
+    expect(state.resultDateFrom).toBe(longAgo);
+    expect(state.resultDateTo).toBe(longAgo);
+  });
+});
+
+describe("app bar", () => {
+  it("is left out at desktop widths", () => {
+    setWidth(991);
+    renderShell("results");
+    expect(title()).toBeNull();
+    expect(screen.queryByRole("button", { name: "Filter by game" })).toBeNull();
+  });
+
+  it("carries the two filter actions on the Results tab only", async () => {
+    const { user } = renderShell();
+    expect(screen.queryByRole("button", { name: "Filter by game" })).toBeNull();
+    await user.click(tab("Results"));
+    const bar = screen.getByRole("banner");
+    expect(
+      within(bar)
+        .getAllByRole("button")
+        .map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["Filter by game", "Filter by dates"]);
+  });
+
+  it.each([
+    ["a chosen value", "645,658", true],
+    ["an empty text", "", true],
+    ["nothing (back)", undefined, false],
+  ])("the game filter answering %s marks the results stale: %s", async (_name, answer, stale) => {
+    state.resultTopics = "642";
+    navigation.pushNamed.mockResolvedValue(answer);
+    const { user } = renderShell("results");
+    await user.click(screen.getByRole("button", { name: "Filter by game" }));
+    expect(navigation.pushNamed).toHaveBeenCalledWith("select_result_topics", { topics: "642" });
+    await waitFor(() => expect(state.resultsStale).toBe(stale));
+    expect(vi.mocked(logAnalyticsEvent).mock.calls.map((c) => c[0])).toEqual([
+      "RESULTS_PAGE_ballot_outlined_ICN_ON_TAP",
+      "IconButton_navigate_to",
+    ]);
+  });
+
+  it("the dates action seeds the selection from the result range before it opens the dates screen", async () => {
+    const from = new Date(2024, 2, 1);
+    const to = new Date(2024, 2, 31);
+    let seeded: Date[] = [];
+    navigation.pushNamed.mockImplementation(async () => {
+      seeded = state.selectedDates;
+      return { from: "2024-03-01", to: "2024-03-31" };
+    });
+    const { user } = renderShell("results");
+    state.resultDateFrom = from;
+    state.resultDateTo = to;
+    await user.click(screen.getByRole("button", { name: "Filter by dates" }));
+    expect(navigation.pushNamed).toHaveBeenCalledWith("select_result_dates");
+    expect(seeded).toEqual([from, to]);
+    expect(Math.abs(state.calendarLastDate.getTime() - (Date.now() + DAY))).toBeLessThan(5_000);
+    await waitFor(() => expect(state.resultsStale).toBe(true));
+    expect(vi.mocked(logAnalyticsEvent).mock.calls.map((c) => c[0])).toEqual([
+      "RESULTS_PAGE_calendar_month_ICN_ON_TAP",
+      "IconButton_update_app_state",
+      "IconButton_navigate_to",
+    ]);
+  });
+});
+
+describe("push messages while open", () => {
+  it.each<[string, PushMessage, string]>([
+    [
+      "a titled notification",
+      { notification: { title: "Ultra Lotto 6/58", body: "x" }, data: {} },
+      "The latest Ultra Lotto 6/58 result is available.",
+    ],
+    [
+      "no notification",
+      { notification: null, data: { topic: "658" } },
+      "The latest lotto result is available.",
+    ],
+    [
+      "an empty title",
+      { notification: { title: "", body: "x" }, data: {} },
+      "The latest lotto result is available.",
+    ],
+  ])("%s shows its banner", async (_name, message, text) => {
+    renderShell();
+    await deliver(message);
+    expect(screen.getByRole("status")).toHaveTextContent(text);
+  });
+
+  it("shows one banner at a time, the latest in place of the earlier, until dismissed", async () => {
+    const { user } = renderShell();
+    await deliver({ notification: { title: "Grand Lotto 6/55" }, data: {} });
+    await deliver({ notification: { title: "Mega Lotto 6/45" }, data: {} });
+    const banners = screen.getAllByRole("status");
+    expect(banners).toHaveLength(1);
+    expect(banners[0]).toHaveTextContent("The latest Mega Lotto 6/45 result is available.");
+    await user.click(within(banners[0]).getByRole("button", { name: "DISMISS" }));
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it.each([
+    ["home", true],
+    ["results", true],
+    ["select_frequency_topic", false],
+    ["menu", false],
+  ])("arriving on the %s tab marks the results stale: %s", async (initialPage, stale) => {
+    renderShell(initialPage);
+    await deliver({ notification: null, data: {} });
+    expect(state.resultsStale).toBe(stale);
+  });
+
+  it("follows the tab shown when the message arrives and stops listening when the shell goes", async () => {
+    const { user, unmount } = renderShell("menu");
+    await user.click(tab("Home"));
+    await deliver({ notification: null, data: {} });
+    expect(state.resultsStale).toBe(true);
+    unmount();
+    expect(push.foregroundListenerCount).toBe(0);
+  });
+});
+
+describe("launch message", () => {
+  it("opens the Results tab, uses up the run's interstitial and keeps the range", async () => {
+    push.initialMessage = { notification: { title: "Lotto 6/42" }, data: {} };
+    renderShell();
+    await waitFor(() => expect(tab("Results")).toHaveAttribute("aria-selected", "true"));
+    expect(title()).toBe("Results");
+    expect(state.interstitialShown).toBe(true);
+    expect(state.resultDateFrom).toBe(longAgo);
+  });
+
+  it.each([
+    ["there is none", null, null],
+    ["the query fails", null, new Error("unavailable")],
+  ])("leaves the shell on its initial tab when %s", async (_name, message, error) => {
+    push.initialMessage = message;
+    push.initialMessageError = error;
+    renderShell("menu");
+    await act(async () => undefined);
+    expect(tab("Menu")).toHaveAttribute("aria-selected", "true");
+    expect(state.interstitialShown).toBe(false);
+  });
+});

@@ -1,0 +1,313 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { AppState } from "../domain/appState";
+import { platformServices } from "../platform/services";
+import type { PushMessage } from "../platform/push";
+import { logAnalyticsEvent } from "../shell/analytics";
+import { IconButtonWidget } from "../shell/buttons";
+import {
+  MaterialIcon,
+  daysFromNow,
+  isBelowDesktopWidth,
+  queryParamsWithoutNulls,
+  useNavigation,
+  useViewportWidth,
+} from "./navShellDeps";
+import "./navShell.css";
+
+export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
+
+export interface NavShellTab {
+  readonly key: NavShellTabKey;
+  readonly label: string;
+  readonly title: string;
+  /** Glyph of the Material icon font. */
+  readonly icon: number;
+}
+
+/** The tabs in tab-bar order. */
+export const navShellTabs: readonly NavShellTab[] = [
+  { key: "home", label: "Home", title: "Home", icon: 0xe318 },
+  { key: "results", label: "Results", title: "Results", icon: 0xf5a8 },
+  { key: "select_frequency_topic", label: "Frequency", title: "Select Frequency", icon: 0xe5f7 },
+  { key: "menu", label: "Menu", title: "Menu", icon: 0xe3dc },
+];
+
+const BANNER_ICON = 0xf234;
+const BALLOT_ICON = 0xeebb;
+const CALENDAR_ICON = 0xf06bb;
+
+/** What the shell hands the screen of a tab. */
+export interface TabContentProps {
+  /** Switches the shell to the Results tab (the home screen's previous-results row). */
+  selectResultsTab: () => void;
+}
+
+function EmptyTab({ tab }: { tab: NavShellTabKey }) {
+  return <div className="nav-shell__empty-tab" data-testid={`tab-content-${tab}`} />;
+}
+
+/**
+ * The screen shown by each tab. A screen joins by replacing its entry, e.g.
+ * `home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />`.
+ */
+export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
+  home: () => <EmptyTab tab="home" />,
+  results: () => <EmptyTab tab="results" />,
+  select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
+  menu: () => <EmptyTab tab="menu" />,
+};
+
+function tabOf(key: string | undefined): NavShellTab {
+  return navShellTabs.find((t) => t.key === key) ?? navShellTabs[0];
+}
+
+// ---- operations on AppState shared with the results screen ----
+
+/** The results list's default range: the last 30 days, up to tomorrow (plain stores). */
+export function resetResultRange(state: AppState = AppState.instance): void {
+  state.resultDateFrom = daysFromNow(-29);
+  state.resultDateTo = daysFromNow(1);
+}
+
+/** Makes the home or results screen reload at its next build. */
+export function markResultsStale(state: AppState = AppState.instance): void {
+  state.resultsStale = true;
+}
+
+/** Seeds the date selection with the current result range before the dates screen opens. */
+export function seedSelectedDatesFromResultRange(state: AppState = AppState.instance): void {
+  state.selectedDates = [state.resultDateFrom, state.resultDateTo].filter((d): d is Date => d !== null);
+  state.calendarLastDate = daysFromNow(1);
+}
+
+/** The banner text for a push message that arrived while the app is open. */
+export function resultAvailableText(message: PushMessage): string {
+  const topic = message.notification?.title || "lotto";
+  return `The latest ${topic} result is available.`;
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+interface ShellView {
+  currentPage: NavShellTabKey;
+  title: string;
+}
+
+interface Banner {
+  id: number;
+  text: string;
+}
+
+/** The shell's state: the tab shown, its title, the push banner and the handlers. */
+export function useNavShellPageState(initialPage?: string) {
+  const navigation = useNavigation();
+  const [view, setView] = useState<ShellView>(() => {
+    const tab = tabOf(initialPage);
+    return { currentPage: tab.key, title: tab.title };
+  });
+  const [banner, setBanner] = useState<Banner | null>(null);
+  // changes of AppState made by the shell rebuild it (and so its tab) through this
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const currentPage = useRef(view.currentPage);
+  const mounted = useRef(false);
+  const bannerIds = useRef(0);
+
+  useLayoutEffect(() => {
+    currentPage.current = view.currentPage;
+  }, [view.currentPage]);
+
+  const showTab = useCallback((tab: NavShellTab) => {
+    currentPage.current = tab.key;
+    setView({ currentPage: tab.key, title: tab.title });
+  }, []);
+
+  const onTabSelected = useCallback(
+    (index: number) => {
+      const tab = navShellTabs[index];
+      if (tab.key === "results") resetResultRange();
+      showTab(tab);
+    },
+    [showTab],
+  );
+
+  const selectResultsTab = useCallback(() => onTabSelected(1), [onTabSelected]);
+
+  const showResultAvailableBanner = useCallback((message: PushMessage) => {
+    setBanner({ id: ++bannerIds.current, text: resultAvailableText(message) });
+  }, []);
+
+  const dismissBanner = useCallback(() => setBanner(null), []);
+
+  const onForegroundPush = useCallback(
+    (message: PushMessage) => {
+      afterNextFrame(() => {
+        if (mounted.current) showResultAvailableBanner(message);
+      });
+      if (currentPage.current === "home" || currentPage.current === "results") {
+        markResultsStale();
+        rebuild();
+      }
+    },
+    [showResultAvailableBanner],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = platformServices.push.onForegroundMessage(onForegroundPush);
+    let shown = true;
+    // the launch message only counts while this shell is still on screen
+    const checkLaunchMessage = async () => {
+      let message: PushMessage | null;
+      try {
+        message = await platformServices.push.getInitialMessage();
+      } catch {
+        return;
+      }
+      if (!message || !shown) return;
+      // a run opened from a notification shows no interstitial ad
+      AppState.instance.interstitialShown = true;
+      showTab(navShellTabs[1]);
+    };
+    void checkLaunchMessage();
+    return () => {
+      shown = false;
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [onForegroundPush, showTab]);
+
+  const onReturnedValue = useCallback((value: unknown) => {
+    if (value === undefined || value === null) return;
+    markResultsStale();
+    rebuild();
+  }, []);
+
+  const onResultsBallotIconTap = useCallback(async () => {
+    logAnalyticsEvent("RESULTS_PAGE_ballot_outlined_ICN_ON_TAP");
+    logAnalyticsEvent("IconButton_navigate_to");
+    const value = await navigation.pushNamed(
+      "select_result_topics",
+      queryParamsWithoutNulls({ topics: AppState.instance.resultTopics }),
+    );
+    onReturnedValue(value);
+  }, [navigation, onReturnedValue]);
+
+  const onResultsCalendarIconTap = useCallback(async () => {
+    logAnalyticsEvent("RESULTS_PAGE_calendar_month_ICN_ON_TAP");
+    logAnalyticsEvent("IconButton_update_app_state");
+    seedSelectedDatesFromResultRange();
+    rebuild();
+    logAnalyticsEvent("IconButton_navigate_to");
+    const value = await navigation.pushNamed("select_result_dates");
+    onReturnedValue(value);
+  }, [navigation, onReturnedValue]);
+
+  return {
+    ...view,
+    banner,
+    onTabSelected,
+    selectResultsTab,
+    dismissBanner,
+    onResultsBallotIconTap,
+    onResultsCalendarIconTap,
+  };
+}
+
+function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismiss: () => void }) {
+  return (
+    <div className="nav-shell__banner" role="status" data-testid="result-available-banner">
+      <MaterialIcon codePoint={BANNER_ICON} size={24} color="#ffffff" />
+      <p className="nav-shell__banner-text">{banner.text}</p>
+      <button type="button" className="nav-shell__banner-action" onClick={onDismiss}>
+        DISMISS
+      </button>
+    </div>
+  );
+}
+
+function AppBarAction(props: { icon: number; label: string; onPressed: () => Promise<void> }) {
+  return (
+    <IconButtonWidget
+      icon={<MaterialIcon codePoint={props.icon} size={30} color="var(--primaryColor)" />}
+      iconSize={30}
+      iconColor="var(--primaryColor)"
+      buttonSize={60}
+      borderRadius={30}
+      borderWidth={1}
+      ariaLabel={props.label}
+      onPressed={props.onPressed}
+    />
+  );
+}
+
+/** The main screen of a signed-in user: the four tabs, the narrow-screen app bar and the push banner. */
+export function NavShellPage(props: { initialPage?: string }) {
+  const shell = useNavShellPageState(props.initialPage);
+  const narrow = isBelowDesktopWidth(useViewportWidth());
+  const currentIndex = navShellTabs.findIndex((t) => t.key === shell.currentPage);
+
+  return (
+    <div className="nav-shell">
+      {narrow && (
+        <header className="nav-shell__app-bar">
+          <h1 className="nav-shell__title">{shell.title}</h1>
+          {shell.currentPage === "results" && (
+            <div className="nav-shell__actions">
+              <AppBarAction
+                icon={BALLOT_ICON}
+                label="Filter by game"
+                onPressed={shell.onResultsBallotIconTap}
+              />
+              <AppBarAction
+                icon={CALENDAR_ICON}
+                label="Filter by dates"
+                onPressed={shell.onResultsCalendarIconTap}
+              />
+            </div>
+          )}
+        </header>
+      )}
+      {shell.banner && (
+        <ResultAvailableBanner key={shell.banner.id} banner={shell.banner} onDismiss={shell.dismissBanner} />
+      )}
+      <main
+        className="nav-shell__body"
+        role="tabpanel"
+        id="nav-shell-panel"
+        aria-labelledby={`nav-shell-tab-${shell.currentPage}`}
+      >
+        {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
+        <TabBody key={shell.currentPage} tab={shell.currentPage} selectResultsTab={shell.selectResultsTab} />
+      </main>
+      <nav className="nav-shell__tab-bar" aria-label="Main">
+        <div role="tablist" className="nav-shell__tabs">
+          {navShellTabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={tab.key}
+                type="button"
+                role="tab"
+                id={`nav-shell-tab-${tab.key}`}
+                aria-selected={selected}
+                aria-controls="nav-shell-panel"
+                className={selected ? "nav-shell__tab nav-shell__tab--selected" : "nav-shell__tab"}
+                onClick={() => shell.onTabSelected(index)}
+              >
+                <MaterialIcon codePoint={tab.icon} size={24} />
+                <span className="nav-shell__tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContentProps) {
+  return <>{tabContent[tab]({ selectResultsTab })}</>;
+}
