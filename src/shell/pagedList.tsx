@@ -1,4 +1,6 @@
 import {
+  memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -233,18 +235,35 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
   const showNextPlaceholder = loading && items.length > 0;
   const count = items.length + (showNextPlaceholder ? 1 : 0);
 
-  // the virtualizer re-renders this view itself as the user scrolls
+  // read by the virtualizer's callbacks, which must keep their identity while
+  // the user scrolls: a new key function makes it re-measure every item
+  const optionsRef = useRef({ getItemKey, estimateItemSize });
+  useLayoutEffect(() => {
+    optionsRef.current = { getItemKey, estimateItemSize };
+  });
+  const itemKeyOf = useCallback(
+    (index: number): string | number =>
+      index >= items.length ? NEXT_PAGE_KEY : (optionsRef.current.getItemKey?.(items[index], index) ?? index),
+    [items],
+  );
+  const estimateSize = useCallback(
+    (index: number): number =>
+      index >= items.length
+        ? nextPagePlaceholderHeight
+        : (optionsRef.current.estimateItemSize?.(items[index], index) ?? DEFAULT_ITEM_SIZE),
+    [items, nextPagePlaceholderHeight],
+  );
+
+  // scrolling moves the rows by writing their positions straight into the
+  // DOM; React renders only when the range of rows shown changes
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) =>
-      index >= items.length
-        ? nextPagePlaceholderHeight
-        : (estimateItemSize?.(items[index], index) ?? DEFAULT_ITEM_SIZE),
-    getItemKey: (index) =>
-      index >= items.length ? "__next_page__" : (getItemKey?.(items[index], index) ?? index),
+    estimateSize,
+    getItemKey: itemKeyOf,
     overscan,
+    directDomUpdates: true,
   });
 
   useEffect(() => {
@@ -282,28 +301,51 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
       aria-busy={loading || undefined}
       data-testid="paged-list"
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {virtualItems.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            style={{ ...rowStyle, transform: `translateY(${row.start}px)` }}
-          >
-            {row.index < items.length ? (
-              renderItem(items[row.index], row.index)
-            ) : (
-              <div style={{ height: nextPagePlaceholderHeight }} aria-label="Loading more">
+      <div ref={virtualizer.containerRef} style={containerStyle}>
+        {virtualItems.map((row) =>
+          row.index < items.length ? (
+            <PagedListRow
+              key={row.key}
+              index={row.index}
+              item={items[row.index]}
+              renderItem={renderItem}
+              measure={virtualizer.measureElement}
+            />
+          ) : (
+            <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={rowStyle}>
+              <div style={{ height: nextPagePlaceholderHeight }} role="progressbar" aria-label="Loading more">
                 {nextPagePlaceholder}
               </div>
-            )}
-          </div>
-        ))}
+            </div>
+          ),
+        )}
       </div>
     </div>
   );
 }
+
+const NEXT_PAGE_KEY = "__next_page__";
+
+interface PagedListRowProps<T> {
+  index: number;
+  item: T;
+  renderItem: (item: T, index: number) => ReactNode;
+  measure: (node: HTMLElement | null) => void;
+}
+
+/** One row; kept as it is while the list scrolls, so only rows coming into view render. */
+const PagedListRow = memo(function PagedListRow<T>({
+  index,
+  item,
+  renderItem,
+  measure,
+}: PagedListRowProps<T>) {
+  return (
+    <div data-index={index} ref={measure} role="listitem" style={rowStyle}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: PagedListRowProps<T>) => ReactNode;
 
 const fillStyle: CSSProperties = { height: "100%", width: "100%", overflow: "hidden" };
 const scrollStyle: CSSProperties = {
@@ -313,7 +355,14 @@ const scrollStyle: CSSProperties = {
   overflowAnchor: "none",
   contain: "strict",
 };
-const rowStyle: CSSProperties = { position: "absolute", top: 0, left: 0, width: "100%" };
+const containerStyle: CSSProperties = { position: "relative", width: "100%" };
+const rowStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  contain: "layout paint style",
+};
 const emptyStyle: CSSProperties = {
   height: "100%",
   display: "flex",
