@@ -147,7 +147,11 @@ export async function run(): Promise<ResultsListBenchResult> {
     for (const items of COUNTS) measures.push(await measure(served.url, items));
     const nodeRatio = Math.round((measures[1].domNodes / measures[0].domNodes) * 100) / 100;
     const passed = nodeRatio <= MAX_NODE_RATIO && measures.every((m) => m.p95FrameMs <= MAX_P95_FRAME_MS);
-    console.table(measures);
+    for (const m of measures) {
+      console.info(
+        `${m.items} items: ${m.domNodes} DOM nodes, frame p50 ${m.p50FrameMs} ms, p95 ${m.p95FrameMs} ms`,
+      );
+    }
     console.info(
       `results list: DOM nodes ${nodeRatio}x (goal <= ${MAX_NODE_RATIO}x), p95 frame goal <= ${MAX_P95_FRAME_MS} ms at ${CPU_SLOWDOWN}x CPU slow-down: ${passed ? "met" : "NOT met"}`,
     );
