@@ -7,7 +7,7 @@ import { MemoryPushMessaging, type PushMessage } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { logAnalyticsEvent } from "../shell/analytics";
 import { NavShellPage } from "./navShell";
-import type { NavigationApi } from "./navShellDeps";
+import type { NavigationApi } from "./router";
 
 const navigation = vi.hoisted(() => ({
   pushNamed: vi.fn(async (): Promise<unknown> => undefined),
@@ -16,8 +16,8 @@ const navigation = vi.hoisted(() => ({
   goNamed: vi.fn(),
 }));
 
-vi.mock("./navShellDeps", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./navShellDeps")>()),
+vi.mock("./router", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./router")>()),
   useNavigation: (): NavigationApi => navigation as unknown as NavigationApi,
 }));
 vi.mock("../shell/analytics", () => ({ logAnalyticsEvent: vi.fn() }));

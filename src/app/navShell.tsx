@@ -4,14 +4,10 @@ import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../shell/analytics";
 import { IconButtonWidget } from "../shell/buttons";
-import {
-  MaterialIcon,
-  daysFromNow,
-  isBelowDesktopWidth,
-  queryParamsWithoutNulls,
-  useNavigation,
-  useViewportWidth,
-} from "./navShellDeps";
+import { MaterialIcon } from "../shell/icons";
+import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "./navShellDeps";
+import { useNavigation } from "./router";
+import { queryParamsWithoutNulls } from "./routeParams";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";

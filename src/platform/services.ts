@@ -1,12 +1,13 @@
+import {
+  BrowserAnalytics,
+  getAnalyticsService,
+  setAnalyticsService,
+  type AnalyticsService,
+} from "./analytics";
 import { BrowserAdConsent, MemoryAdConsent, type AdConsent } from "./consent";
 import { BrowserCrashReporter, MemoryCrashReporter, type CrashReporter } from "./crash";
 import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from "./push";
 import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from "./urlLauncher";
-
-/** The analytics service as the app calls it (event name and parameters, fire-and-forget). */
-export interface AnalyticsService {
-  logEvent(name: string, params: Record<string, unknown>): void;
-}
 
 export interface PlatformServices {
   push: PushMessaging;
@@ -16,16 +17,22 @@ export interface PlatformServices {
   analytics: AnalyticsService;
 }
 
-const noAnalytics: AnalyticsService = { logEvent: () => undefined };
-
-function memoryServices(): PlatformServices {
+function memoryServices(): Omit<PlatformServices, "analytics"> {
   return {
     push: new MemoryPushMessaging(),
     consent: new MemoryAdConsent(),
     crash: new MemoryCrashReporter(),
     urlLauncher: new MemoryUrlLauncher(),
-    analytics: noAnalytics,
   };
+}
+
+function withAnalytics(services: Omit<PlatformServices, "analytics">): PlatformServices {
+  // analytics has one home (the analytics layer, which `logAnalyticsEvent` reads); this slot forwards to it
+  return Object.defineProperty(services, "analytics", {
+    get: getAnalyticsService,
+    set: setAnalyticsService,
+    enumerable: true,
+  }) as PlatformServices;
 }
 
 /**
@@ -33,7 +40,7 @@ function memoryServices(): PlatformServices {
  * `initPlatformServices`; code reads the fields at call time, so a service
  * swapped in later is used from then on.
  */
-export const platformServices: PlatformServices = memoryServices();
+export const platformServices: PlatformServices = withAnalytics(memoryServices());
 
 /** Installs the browser implementations (start-up); `overrides` replace single services. */
 export function initPlatformServices(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -42,6 +49,7 @@ export function initPlatformServices(overrides: Partial<PlatformServices> = {}):
     consent: new BrowserAdConsent(),
     crash: new BrowserCrashReporter(),
     urlLauncher: new BrowserUrlLauncher(),
+    analytics: new BrowserAnalytics(),
     ...overrides,
   });
   return platformServices;

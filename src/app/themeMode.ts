@@ -1,0 +1,41 @@
+import type { PreferenceStore } from "../platform/preferences";
+import type { ThemeMode } from "./theme";
+
+/** Store key of the theme mode: absent = system, true = dark, false = light. */
+export const THEME_MODE_KEY = "__theme_mode__";
+
+let themeStore: PreferenceStore | null = null;
+let storedMode: ThemeMode = "system";
+
+/** Keeps the store handle for the theme-mode key and reads the stored mode once. */
+export async function initThemeStore(store: PreferenceStore | null): Promise<void> {
+  themeStore = store;
+  storedMode = "system";
+  if (!store) return;
+  try {
+    const v = await store.getBool(THEME_MODE_KEY);
+    storedMode = v === null ? "system" : v ? "dark" : "light";
+  } catch {
+    storedMode = "system";
+  }
+}
+
+/** The mode read by `initThemeStore`; system while no store is kept. */
+export function storedThemeMode(): ThemeMode {
+  return themeStore ? storedMode : "system";
+}
+
+/** Saves the mode; the write is started and not awaited. */
+export function saveThemeMode(mode: ThemeMode): void {
+  storedMode = mode;
+  const store = themeStore;
+  if (!store) return;
+  const write = mode === "system" ? store.remove(THEME_MODE_KEY) : store.setBool(THEME_MODE_KEY, mode === "dark");
+  write.catch(() => undefined);
+}
+
+/** Forgets the store handle (tests only). */
+export function resetThemeStoreForTests(): void {
+  themeStore = null;
+  storedMode = "system";
+}

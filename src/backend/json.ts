@@ -1,0 +1,95 @@
+import { JSONPath } from "jsonpath-plus";
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+/**
+ * Compact JSON of a value. Unlike `JSON.stringify` it writes a `Map` as an
+ * object in the map's order (plain objects list integer-like keys first, so
+ * ordered data travels in maps), and it refuses what has no JSON form
+ * (non-finite numbers, functions, symbols, big integers, cycles, non-text map
+ * keys) instead of writing something else in its place.
+ */
+function encodeStrict(value: unknown, seen: Set<object>): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError("number has no JSON form");
+      return JSON.stringify(value);
+    case "object":
+      break;
+    default:
+      throw new TypeError(`${typeof value} has no JSON form`);
+  }
+  const obj = value as object;
+  if (seen.has(obj)) throw new TypeError("cyclic value has no JSON form");
+  seen.add(obj);
+  try {
+    if (Array.isArray(obj)) {
+      return `[${obj.map((v) => (v === undefined ? "null" : encodeStrict(v, seen))).join(",")}]`;
+    }
+    let entries: Array<[unknown, unknown]>;
+    if (obj instanceof Map) {
+      entries = [...obj.entries()];
+    } else if (typeof (obj as { toJSON?: unknown }).toJSON === "function") {
+      return encodeStrict((obj as { toJSON: () => unknown }).toJSON(), seen);
+    } else {
+      // an absent optional member is left out, as JSON.stringify does
+      entries = Object.entries(obj).filter(([, v]) => v !== undefined);
+    }
+    const members = entries.map(([k, v]) => {
+      if (typeof k !== "string") throw new TypeError("map key is not a text");
+      return `${JSON.stringify(k)}:${encodeStrict(v, seen)}`;
+    });
+    return `{${members.join(",")}}`;
+  } finally {
+    seen.delete(obj);
+  }
+}
+
+/**
+ * The compact JSON text of a map or list, for splicing into a body. Never
+ * throws: a value with no JSON form gives "[]" in list mode, else "{}".
+ */
+export function encodeJsonValue(value: unknown, listMode = false): string {
+  try {
+    return encodeStrict(value, new Set());
+  } catch {
+    return listMode ? "[]" : "{}";
+  }
+}
+
+/**
+ * Reads decoded JSON by a JSONPath expression ("$.results", "$.results[0].numbers").
+ * No match (or a value that is not an object or list) gives null; one match
+ * its value, wrapped in a one-element list in list mode unless it is a list;
+ * several matches a list of them. Script expressions are never evaluated.
+ */
+export function readJsonPath(value: unknown, path: string, listMode = false): unknown {
+  if (typeof value !== "object" || value === null) return null;
+  let matches: unknown[];
+  try {
+    matches = JSONPath({ path, json: value, wrap: true, eval: false }) as unknown[];
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(matches) || matches.length === 0) return null;
+  if (matches.length > 1) return matches;
+  const [only] = matches;
+  if (!listMode || Array.isArray(only)) return only;
+  return [only];
+}
+
+/** The text form of a JSON value as callers splice it: a missing value reads "null". */
+export function jsonTextForm(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "object") return encodeJsonValue(value, Array.isArray(value));
+  return String(value);
+}
+
+export { isPlainRecord };

@@ -1,0 +1,213 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { settings } from "../config";
+import { AppState } from "../domain/appState";
+import {
+  DEFAULT_AD_REQUEST,
+  adNetwork,
+  type AdOrientation,
+  type BannerAd,
+  type InterstitialAd,
+} from "../platform/ads";
+import { logAnalyticsEvent } from "./analytics";
+
+/** The name the banner's debug lines begin with. */
+const BANNER_AD_NAME = "BannerAd";
+
+function screenOrientation(): AdOrientation {
+  return typeof matchMedia === "function" && matchMedia("(orientation: landscape)").matches
+    ? "landscape"
+    : "portrait";
+}
+
+/** Runs the callback once the next frame has been drawn; gives the function that cancels it. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Renders a banner into its own element: the ad view. */
+function AdView({ ad }: { ad: BannerAd }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (ref.current ? ad.mount(ref.current) : undefined), [ad]);
+  return <div ref={ref} className="ad-banner__view" />;
+}
+
+/**
+ * An anchored adaptive banner. It takes no space until its ad has loaded; a
+ * missing size or a failed load leaves it empty for the life of the screen.
+ */
+export function AdBanner({ bannerUnitId }: { bannerUnitId: string }) {
+  const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
+  const [adView, setAdView] = useState<BannerAd | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    let created: BannerAd | null = null;
+    let loaded: BannerAd | null = null;
+
+    const fetchBannerAd = async () => {
+      const width = Math.trunc(window.innerWidth);
+      const size = await adNetwork().anchoredAdaptiveBannerSize(screenOrientation(), width);
+      if (!size) {
+        console.debug("Unable to get size of anchored banner.");
+        return;
+      }
+      // The screen went away while the size was asked for: nothing to show it on.
+      if (!shown) return;
+      const ad = adNetwork().createBannerAd({
+        adUnitId: bannerUnitId,
+        size,
+        request: DEFAULT_AD_REQUEST,
+        listener: {
+          onAdLoaded: (a) => {
+            console.debug(`${BANNER_AD_NAME} loaded.`);
+            if (shown) {
+              loaded = a;
+              setBannerAd(a);
+            } else {
+              // loaded after its screen closed: release it rather than keep it for nobody
+              a.dispose();
+            }
+          },
+          onAdFailedToLoad: (a, error) => {
+            console.debug(`${BANNER_AD_NAME} failedToLoad: ${String(error)}`);
+            a.dispose();
+          },
+          onAdOpened: () => console.debug(`${BANNER_AD_NAME} onAdOpened.`),
+          onAdClosed: () => console.debug(`${BANNER_AD_NAME} onAdClosed.`),
+        },
+      });
+      created = ad;
+      await ad.load();
+      if (shown) setAdView(ad);
+    };
+
+    const cancel = afterNextFrame(() => void fetchBannerAd());
+    return () => {
+      shown = false;
+      cancel();
+      // a loaded banner is released; so is one still loading, which nobody would show
+      (loaded ?? created)?.dispose();
+    };
+  }, [bannerUnitId]);
+
+  if (!bannerAd || !adView) return null;
+  const { width, height } = bannerAd.size;
+  return (
+    <div
+      className="ad-banner"
+      style={{
+        width,
+        height,
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <AdView ad={adView} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The interstitial: one loaded ad and one pending load, shared by the whole run.
+
+let loadedInterstitial: InterstitialAd | null = null;
+let pendingInterstitialUnit: string | null = null;
+
+/** The two shared slots, for tests and diagnostics. */
+export function interstitialSlots(): {
+  loadedInterstitial: InterstitialAd | null;
+  pendingInterstitialUnit: string | null;
+} {
+  return { loadedInterstitial, pendingInterstitialUnit };
+}
+
+/** Empties both slots (tests). */
+export function resetInterstitialSlots(): void {
+  loadedInterstitial = null;
+  pendingInterstitialUnit = null;
+}
+
+/** Starts loading the interstitial unless one is loading or loaded; returns at once. */
+export function preloadInterstitial(): void {
+  const unit = settings.adUnitIds.interstitial;
+  if (pendingInterstitialUnit === unit) return;
+  if (loadedInterstitial && loadedInterstitial.adUnitId === unit) return;
+  pendingInterstitialUnit = unit;
+  adNetwork().loadInterstitial(unit, DEFAULT_AD_REQUEST, {
+    onAdLoaded: (ad) => {
+      if (pendingInterstitialUnit === unit) {
+        loadedInterstitial = ad;
+        pendingInterstitialUnit = null;
+      } else {
+        ad.dispose();
+      }
+    },
+    onAdFailedToLoad: (error) => {
+      console.debug(`Interstitial ad failed to load: ${String(error)}`);
+      pendingInterstitialUnit = null;
+    },
+  });
+}
+
+/**
+ * Shows the loaded interstitial and answers how it ended: true when the user
+ * dismissed it, false when it failed to show. With no loaded ad it answers
+ * true at once. Either way the ad is used up; nothing loads a new one.
+ */
+export function presentInterstitial(): Promise<boolean> {
+  const ad = loadedInterstitial;
+  if (!ad) {
+    console.debug("Interstitial ad is not loaded.");
+    return Promise.resolve(true);
+  }
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const finish = (result: boolean) => {
+      if (settled) return;
+      settled = true;
+      ad.dispose();
+      if (loadedInterstitial === ad) loadedInterstitial = null;
+      resolve(result);
+    };
+    const failed = (error: unknown) => {
+      console.debug(`${String(ad)} onAdFailedToShowFullScreenContent: ${String(error)}`);
+      finish(false);
+    };
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: () => finish(true),
+      onAdFailedToShowFullScreenContent: (_ad, error) => failed(error),
+    };
+    // A show that throws has failed to show as well.
+    ad.show().catch(failed);
+  });
+}
+
+/**
+ * The once-per-run rule of the screens that show the interstitial: unless one
+ * was shown this run, log the screen's ad event and offer the ad; when the
+ * offer answers true, log the update event and mark the run's chance as used.
+ * Gives the offer's answer, or null when the run's chance was already used.
+ */
+export async function offerInterstitialOncePerRun(
+  adEvent: string,
+  updateEvent: string,
+  state: AppState = AppState.instance,
+): Promise<boolean | null> {
+  if (state.interstitialShown) return null;
+  logAnalyticsEvent(adEvent);
+  const shown = await presentInterstitial();
+  if (shown) {
+    logAnalyticsEvent(updateEvent);
+    state.interstitialShown = true;
+  }
+  return shown;
+}
