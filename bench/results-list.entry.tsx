@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { PagedListController, PagedListView, type PageKey } from "../src/shell/pagedList";
+import { PagingParams } from "../src/backend";
+import { PagedListController, PagedListView } from "../src/shell/pagedList";
 
 /**
  * The paged list with synthetic result cards, for the scroll benchmark. The
@@ -25,10 +26,10 @@ const items: SyntheticResult[] = Array.from({ length: count }, (_, id) => ({
   winners: `${id % 4} winner(s)`,
 }));
 
-const list = new PagedListController<PageKey, SyntheticResult>({
+const list = new PagedListController<PagingParams, SyntheticResult>({
   fetchPage: async (key) =>
     key.nextPageNumber === 0
-      ? { items, nextKey: { nextPageNumber: 1, numItems: items.length } }
+      ? { items, nextKey: new PagingParams(1, items.length) }
       : { items: [], nextKey: null },
 });
 

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PagedListController, PagedListView, firstPageKey, type PageAnswer, type PageKey } from "./pagedList";
+import { PagingParams } from "../backend";
+import { PagedListController, PagedListView, type PageAnswer } from "./pagedList";
+
+type PageKey = PagingParams;
+const firstPageKey = () => PagingParams.first();
 
 /** A fetcher whose answers the test hands out one by one. */
 function manualFetcher() {
@@ -18,9 +22,7 @@ function manualFetcher() {
 function page(key: PageKey, items: string[]): PageAnswer<PageKey, string> {
   return {
     items,
-    nextKey: items.length
-      ? { nextPageNumber: key.nextPageNumber + 1, numItems: key.numItems + items.length }
-      : null,
+    nextKey: items.length ? new PagingParams(key.nextPageNumber + 1, key.numItems + items.length) : null,
   };
 }
 
@@ -49,7 +51,7 @@ describe("PagedListController", () => {
 
     c.requestNextPage();
     await settle();
-    expect(f.calls[1].key).toEqual({ nextPageNumber: 1, numItems: 2 });
+    expect(f.calls[1].key).toMatchObject({ nextPageNumber: 1, numItems: 2 });
     f.calls[1].resolve(page(f.calls[1].key, ["c"]));
     await settle();
     expect(c.getState().items).toEqual(["a", "b", "c"]);
@@ -63,7 +65,7 @@ describe("PagedListController", () => {
     [
       "an empty page that still names a next key",
       (call: ReturnType<typeof manualFetcher>["calls"][0]) =>
-        call.resolve({ items: [], nextKey: { nextPageNumber: 9, numItems: 9 } }),
+        call.resolve({ items: [], nextKey: new PagingParams(9, 9) }),
     ],
     [
       "a failed request",

@@ -10,24 +10,13 @@ import {
   type ReactNode,
 } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { PagingParams } from "../backend";
 
 /**
  * An endless list loaded page by page. A controller asks for pages by key and
  * appends their items; `PagedListView` shows them virtualised, so the DOM stays
  * the size of the viewport however many pages have come in.
  */
-
-/** The key shape of the service's result pages; the default key type of the paged list. */
-export interface PageKey {
-  nextPageNumber: number;
-  numItems: number;
-  lastResponse?: unknown;
-}
-
-/** The key of the first result page: page 0, nothing received before it. */
-export function firstPageKey(): PageKey {
-  return { nextPageNumber: 0, numItems: 0 };
-}
 
 /** One page as the fetcher hands it back. */
 export interface PageAnswer<K, T> {
@@ -50,7 +39,7 @@ export interface PagedListState<K, T> {
 
 export interface PagedListOptions<K, T> {
   fetchPage: PageFetcher<K, T>;
-  /** Defaults to `firstPageKey()`. */
+  /** Defaults to the first results page, `PagingParams.first()`. */
   firstKey?: K;
 }
 
@@ -60,7 +49,7 @@ export interface PagedListOptions<K, T> {
  * key again; answers to requests made before it are dropped when they arrive,
  * so an old filter's page never lands in the new list.
  */
-export class PagedListController<K = PageKey, T = unknown> {
+export class PagedListController<K = PagingParams, T = unknown> {
   private fetchPage: PageFetcher<K, T>;
   readonly firstKey: K;
 
@@ -72,7 +61,7 @@ export class PagedListController<K = PageKey, T = unknown> {
 
   constructor(options: PagedListOptions<K, T>) {
     this.fetchPage = options.fetchPage;
-    this.firstKey = options.firstKey ?? (firstPageKey() as K);
+    this.firstKey = options.firstKey ?? (PagingParams.first() as K);
     this.state = this.emptyState();
   }
 
@@ -165,7 +154,9 @@ export class PagedListController<K = PageKey, T = unknown> {
  * A paged list owned by the calling component. `fetchPage` may change on every
  * render; the request of each page uses the one of the latest render.
  */
-export function usePagedList<T, K = PageKey>(options: PagedListOptions<K, T>): PagedListController<K, T> {
+export function usePagedList<T, K = PagingParams>(
+  options: PagedListOptions<K, T>,
+): PagedListController<K, T> {
   const [controller] = useState(() => new PagedListController<K, T>(options));
   const { fetchPage } = options;
   useLayoutEffect(() => {

@@ -18,8 +18,3 @@ export function confirmResultDates(state: AppState = AppState.instance): ResultD
   state.resultDateTo = dates.length < 2 ? state.resultDateFrom : dates[1];
   return { from: state.resultDateFrom, to: state.resultDateTo };
 }
-
-/** The selection copied into `AppState`, so the next build shows it. */
-export function storeSelectedDates(dates: readonly Date[], state: AppState = AppState.instance): void {
-  state.selectedDates = [...dates];
-}
