@@ -36,13 +36,11 @@ test.fixme("the tab shell switches tabs and shows a banner for a push message", 
   const token = await pushToken(page);
   const send = (message: object) => request.post("/dev/push/send", { data: { token, ...message } });
 
-  expect(
-    (await send({ notification: { title: "Ultra Lotto 6/58", body: "Draw results" }, data: {} })).ok(),
-  ).toBe(true);
+  expect((await send({ title: "Ultra Lotto 6/58", body: "Draw results" })).ok()).toBe(true);
   const banner = page.getByTestId("result-available-banner");
   await expect(banner).toHaveText(/The latest Ultra Lotto 6\/58 result is available\./);
 
-  await send({ data: { topic: "642" } });
+  await send({ topic: "642", notification: null });
   await expect(banner).toHaveText(/The latest lotto result is available\./);
   await expect(page.getByTestId("result-available-banner")).toHaveCount(1);
 

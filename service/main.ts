@@ -1,19 +1,34 @@
 // Stand-in for the lottery REST service and its token endpoint; also serves the built app.
 import { serve } from "@hono/node-server";
-import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { createServiceApp } from "./app";
+import { parseOptions, USAGE } from "./options";
 
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
+let options;
+try {
+  options = parseOptions(process.argv.slice(2), process.env);
+} catch (err) {
+  console.error(`${(err as Error).message}\n\n${USAGE}`);
+  process.exit(2);
 }
 
-const port = Number(option("port") ?? process.env.PORT ?? 8080);
-const app = new Hono();
-app.get("/healthz", (c) => c.json({ ok: true }));
-app.use("/*", serveStatic({ root: "./dist" }));
-app.get("/*", serveStatic({ root: "./dist", path: "index.html" }));
+const service = createServiceApp({ ...options, log: (line) => console.info(line) });
+const stopBackground = service.startBackgroundTasks();
 
-serve({ fetch: app.fetch, port, hostname: "0.0.0.0" }, (info) => {
-  console.info(`Vorendal is running at http://localhost:${info.port}`);
+const server = serve({ fetch: service.app.fetch, port: options.port, hostname: "0.0.0.0" }, (info) => {
+  const extras = [
+    options.dev ? "development routes on" : "",
+    options.now ? `clock fixed at ${options.now.toISOString()}` : "",
+  ].filter(Boolean);
+  console.info(
+    `Vorendal is running at http://localhost:${info.port}${extras.length ? ` (${extras.join(", ")})` : ""}`,
+  );
 });
+
+function shutdown() {
+  stopBackground();
+  service.close();
+  server.close();
+  process.exit(0);
+}
+process.on("SIGINT", shutdown);
+process.on("SIGTERM", shutdown);

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_CLIENT_ID, DEFAULT_SEED } from "./app";
+import { parseOptions } from "./options";
+
+describe("parseOptions", () => {
+  it("defaults to port 8080, the machine clock and no development routes", () => {
+    expect(parseOptions([], {})).toEqual({
+      port: 8080,
+      now: undefined,
+      seed: DEFAULT_SEED,
+      dev: false,
+      tokenLifetimeSeconds: 3600,
+      clientId: DEFAULT_CLIENT_ID,
+    });
+  });
+
+  it.each([
+    [["--port", "8181", "--dev"], {}, { port: 8181, dev: true }],
+    [
+      [],
+      { PORT: "9000", SERVICE_DEV: "1", SERVICE_SEED: "s2", TOKEN_LIFETIME: "5" },
+      { port: 9000, dev: true, seed: "s2", tokenLifetimeSeconds: 5 },
+    ],
+    [["--port", "7000"], { PORT: "9000" }, { port: 7000 }],
+    [["--now", "2024-03-05T21:30:00+08:00"], {}, { now: new Date("2024-03-05T13:30:00Z") }],
+    [
+      [],
+      { SERVICE_NOW: "2024-03-05T13:30:00Z", CLIENT_ID: "abc" },
+      { now: new Date("2024-03-05T13:30:00Z"), clientId: "abc" },
+    ],
+    [
+      ["--client-id", "x", "--seed", "7", "--token-lifetime", "2"],
+      {},
+      { clientId: "x", seed: "7", tokenLifetimeSeconds: 2 },
+    ],
+    [[], { PORT: "" }, { port: 8080 }],
+  ])("reads %j with %j", (argv, env, expected) => {
+    expect(parseOptions(argv, env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [["--port", "http"]],
+    [["--port", "70000"]],
+    [["--now", "tomorrow"]],
+    [["--token-lifetime", "0"]],
+    [["--seed"]],
+    [["--verbose"]],
+  ])("refuses %j", (argv) => {
+    expect(() => parseOptions(argv, {})).toThrow();
+  });
+});

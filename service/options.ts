@@ -1,0 +1,66 @@
+// Command-line options of the stand-in service; each has an environment variable of the same meaning.
+import { DEFAULT_CLIENT_ID, DEFAULT_SEED, type ServiceOptions } from "./app";
+import { parseInstant } from "./dev";
+import { DEFAULT_TOKEN_LIFETIME_SECONDS } from "./tokens";
+
+export interface CliOptions extends ServiceOptions {
+  port: number;
+}
+
+export const USAGE = `Usage: tsx service/main.ts [options]
+  --port N             port to listen on (PORT, default 8080)
+  --now ISO            fix the service clock, e.g. 2024-03-05T21:30:00+08:00 (SERVICE_NOW)
+  --seed TEXT          seed of the generated draw history (SERVICE_SEED, default "${DEFAULT_SEED}")
+  --dev                turn on the development routes under /dev (SERVICE_DEV=1)
+  --token-lifetime S   access token lifetime in seconds (TOKEN_LIFETIME, default ${DEFAULT_TOKEN_LIFETIME_SECONDS})
+  --client-id ID       OAuth client id the token endpoint accepts (CLIENT_ID, default ${DEFAULT_CLIENT_ID})`;
+
+const VALUED = ["port", "now", "seed", "token-lifetime", "client-id"] as const;
+
+function wholeNumber(text: string, name: string, min: number, max: number): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/** Reads the options; throws an Error with a readable message on a bad one. */
+export function parseOptions(argv: readonly string[], env: Record<string, string | undefined>): CliOptions {
+  const given = new Map<string, string>();
+  let dev = env.SERVICE_DEV === "1" || env.SERVICE_DEV === "true";
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--dev") {
+      dev = true;
+      continue;
+    }
+    const name = arg.startsWith("--") ? arg.slice(2) : "";
+    if (!(VALUED as readonly string[]).includes(name)) throw new Error(`unknown option ${arg}`);
+    const value = argv[++i];
+    if (value === undefined) throw new Error(`${arg} needs a value`);
+    given.set(name, value);
+  }
+  const pick = (name: string, variable: string) => given.get(name) ?? (env[variable] || undefined);
+  const port = pick("port", "PORT");
+  const now = pick("now", "SERVICE_NOW");
+  const lifetime = pick("token-lifetime", "TOKEN_LIFETIME");
+  let fixedNow: Date | undefined;
+  if (now !== undefined) {
+    try {
+      fixedNow = parseInstant(now);
+    } catch {
+      throw new Error("--now must be an ISO date-time such as 2024-03-05T21:30:00+08:00");
+    }
+  }
+  return {
+    port: port === undefined ? 8080 : wholeNumber(port, "--port", 0, 65535),
+    now: fixedNow,
+    seed: pick("seed", "SERVICE_SEED") ?? DEFAULT_SEED,
+    dev,
+    tokenLifetimeSeconds:
+      lifetime === undefined
+        ? DEFAULT_TOKEN_LIFETIME_SECONDS
+        : wholeNumber(lifetime, "--token-lifetime", 1, 31_536_000),
+    clientId: pick("client-id", "CLIENT_ID") ?? DEFAULT_CLIENT_ID,
+  };
+}
