@@ -1,12 +1,3 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { main } from "./app/main";
 
-function Root() {
-  return <main>Vorendal</main>;
-}
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+void main(document.getElementById("root")!);

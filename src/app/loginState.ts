@@ -91,7 +91,9 @@ export function clearAuthChangeNotify(): void {
 }
 
 /** Re-renders on every notification of the notifier. */
-export function useLoginState(notifier: LoginStateNotifier = LoginStateNotifier.instance): LoginStateNotifier {
+export function useLoginState(
+  notifier: LoginStateNotifier = LoginStateNotifier.instance,
+): LoginStateNotifier {
   useSyncExternalStore(
     (onChange) => notifier.addListener(onChange),
     () => notifier.changeCount,

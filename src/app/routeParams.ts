@@ -411,7 +411,11 @@ function decodeOne(text: string, kind: ParamType): unknown {
  * mode the text is a JSON array of texts, each decoded alone; anything but a
  * non-empty array gives null. Errors are logged, never thrown.
  */
-export function deserializeRouteParam(text: string | null | undefined, kind: ParamType, isList = false): unknown {
+export function deserializeRouteParam(
+  text: string | null | undefined,
+  kind: ParamType,
+  isList = false,
+): unknown {
   if (text === null || text === undefined) return null;
   try {
     if (isList) {

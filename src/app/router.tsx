@@ -58,7 +58,9 @@ interface HistoryMark {
 
 function isMark(state: unknown): state is HistoryMark {
   const s = state as Partial<HistoryMark> | null;
-  return !!s && typeof s.vorendalRouter === "string" && typeof s.pos === "number" && typeof s.entryId === "number";
+  return (
+    !!s && typeof s.vorendalRouter === "string" && typeof s.pos === "number" && typeof s.entryId === "number"
+  );
 }
 
 /** Reverse (pop) transition length of a faded page, in milliseconds. */
@@ -221,7 +223,12 @@ export class StackRouter implements NavigationApi {
     return route;
   }
 
-  private makeEntry(route: RouterRoute, url: string, query: Record<string, string>, extra: unknown): StackEntry {
+  private makeEntry(
+    route: RouterRoute,
+    url: string,
+    query: Record<string, string>,
+    extra: unknown,
+  ): StackEntry {
     const params: RouteParams = { pathParameters: {}, queryParameters: query, extra: extra ?? null };
     return { id: this.nextId++, route, url, params, transition: transitionSpecOf(params) };
   }
@@ -371,7 +378,11 @@ function EntryView({
   // the fade runs once, when the page first shows; an uncovered page just reappears
   const [entered, setEntered] = useState(false);
   const fade = entry.transition.hasTransition && entry.transition.duration > 0 && !entered;
-  const className = ["route-page", fade && !leaving ? "route-page--fade-in" : "", leaving ? "route-page--fade-out" : ""]
+  const className = [
+    "route-page",
+    fade && !leaving ? "route-page--fade-in" : "",
+    leaving ? "route-page--fade-out" : "",
+  ]
     .filter(Boolean)
     .join(" ");
   return (

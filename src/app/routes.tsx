@@ -62,7 +62,8 @@ const pendingPage = (_params: RouteParams): ReactNode => loginGatePage();
 
 /** A tab route without parameters opens the tab shell on that tab; with any, the bare screen. */
 function tabRoute(tab: string, bare: (params: RouteParams) => ReactNode) {
-  return (params: RouteParams) => (routeHasNoParams(params) ? <NavShellPage initialPage={tab} /> : bare(params));
+  return (params: RouteParams) =>
+    routeHasNoParams(params) ? <NavShellPage initialPage={tab} /> : bare(params);
 }
 
 export const ROUTES: readonly RouteEntry[] = [

@@ -30,7 +30,8 @@ export function saveThemeMode(mode: ThemeMode): void {
   storedMode = mode;
   const store = themeStore;
   if (!store) return;
-  const write = mode === "system" ? store.remove(THEME_MODE_KEY) : store.setBool(THEME_MODE_KEY, mode === "dark");
+  const write =
+    mode === "system" ? store.remove(THEME_MODE_KEY) : store.setBool(THEME_MODE_KEY, mode === "dark");
   write.catch(() => undefined);
 }
 

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferenceStore } from "../platform/preferences";
+import { MemoryCrashReporter } from "../platform/crash";
+import { installPlatformServices } from "../platform/services";
+import * as analytics from "../shell/analytics";
+import { ScreenModel, usePage } from "../shell/page";
+import { AppRoot, applyThemeMode } from "./appRoot";
+import { MemoryHistory } from "./history";
+import { LoginStateNotifier } from "./loginState";
+import { CrashBoundary } from "./main";
+import { RouterView, StackRouter, useStackEntry } from "./router";
+import { buildRouter } from "./routes";
+import { THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "./themeMode";
+
+vi.mock("./navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetThemeStoreForTests();
+});
+
+describe("AppRoot", () => {
+  beforeEach(() => {
+    LoginStateNotifier.resetInstance();
+  });
+
+  it("ends the splash and shows the gate once the signed-out user arrives", async () => {
+    render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
+    expect(screen.getByTestId("splash")).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy();
+  });
+
+  it("applies and saves the theme mode; the document follows", async () => {
+    const store = new MemoryPreferenceStore({ [THEME_MODE_KEY]: { type: "bool", value: false } });
+    await initThemeStore(store);
+    render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
+    await settle();
+    expect(document.documentElement.dataset.themeMode).toBe("light");
+    act(() => applyThemeMode("dark"));
+    await store.flush();
+    expect(document.documentElement.dataset.themeMode).toBe("dark");
+    expect(store.values.get(THEME_MODE_KEY)).toEqual({ type: "bool", value: true });
+    act(() => applyThemeMode("system"));
+    await store.flush();
+    expect(store.values.has(THEME_MODE_KEY)).toBe(false);
+  });
+});
+
+describe("pages on the stack", () => {
+  class PickerModel extends ScreenModel {}
+
+  function StackPage() {
+    const entry = useStackEntry()!;
+    usePage({ routeName: entry.route.name, modelType: PickerModel, createModel: () => new PickerModel() });
+    return <p>{entry.route.name}</p>;
+  }
+
+  it("log screen_view once per page: a page uncovered by a pop does not log again", async () => {
+    const log = vi.spyOn(analytics, "logAnalyticsEvent").mockImplementation(() => undefined);
+    const router = new StackRouter(
+      [
+        { name: "picker", path: "/picker" },
+        { name: "select_picker_topic", path: "/selectPickerTopic" },
+      ],
+      "picker",
+      new MemoryHistory("/picker"),
+    );
+    router.start();
+    render(
+      <StrictMode>
+        <RouterView router={router} renderEntry={() => <StackPage />} />
+      </StrictMode>,
+    );
+    await settle();
+    act(() => void router.pushNamed("select_picker_topic"));
+    await settle();
+    act(() => router.pop());
+    await settle();
+    const views = log.mock.calls.filter((c) => c[0] === "screen_view").map((c) => c[1]);
+    expect(views).toEqual([{ screen_name: "picker" }, { screen_name: "select_picker_topic" }]);
+  });
+});
+
+describe("CrashBoundary", () => {
+  it("records a rendering error as fatal", async () => {
+    const crash = new MemoryCrashReporter();
+    const restore = installPlatformServices({ crash });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error("render failed");
+    }
+    render(
+      <CrashBoundary>
+        <Broken />
+      </CrashBoundary>,
+    );
+    await settle();
+    restore();
+    expect(crash.reports.map((r) => [r.message, r.fatal])).toEqual([["render failed", true]]);
+    expect(screen.getByRole("alert")).toBeTruthy();
+  });
+});

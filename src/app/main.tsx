@@ -1,0 +1,106 @@
+import { StrictMode, Component, type ErrorInfo, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppState } from "../domain/appState";
+import type { Ticket } from "../domain/tickets";
+import { LocalStoragePreferenceStore } from "../platform/browserPreferences";
+import { recordUncaughtErrors } from "../platform/crash";
+import type { PreferenceStore } from "../platform/preferences";
+import { initPlatformServices, platformServices } from "../platform/services";
+import { settings } from "../config";
+import { daysFromNow } from "../shell/helpers";
+import { AppRoot, AppStateProvider } from "./appRoot";
+import type { NavigationApi } from "./router";
+import { buildRouter } from "./routes";
+import { applyThemeModeToDocument, installThemeStyles } from "./theme";
+import { initThemeStore, storedThemeMode } from "./themeMode";
+import "../styles/global.css";
+
+/** The saved tickets of the encoded text; anything but a JSON list of objects gives none. */
+export function decodeTickets(encoded: string): Ticket[] {
+  try {
+    const value: unknown = JSON.parse(encoded);
+    if (!Array.isArray(value)) return [];
+    return value.filter((t): t is Ticket => t !== null && typeof t === "object" && !Array.isArray(t));
+  } catch {
+    return [];
+  }
+}
+
+/** The launch values of `AppState`. */
+export function applyStartupDefaults(
+  state: AppState = AppState.instance,
+  storeLink: string = settings.storeLink,
+): void {
+  state.platform = "android";
+  state.storeLink = storeLink;
+  state.resultDateTo = daysFromNow(1);
+  state.resultDateFrom = daysFromNow(-29);
+  state.tickets = decodeTickets(state.encodedTickets);
+}
+
+/** Framework errors during rendering: shown the usual way (the console), then recorded as fatal. */
+export class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    // React has already presented the error in the console
+    void platformServices.crash.recordFatal(error, info.componentStack ?? error.stack ?? null);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div role="alert" className="crash-screen" /> : this.props.children;
+  }
+}
+
+declare global {
+  interface Window {
+    /** Set by the browser tests before the app loads; asks for the router handle below. */
+    __VORENDAL_TEST_HOOKS__?: boolean;
+    __vorendalNavigation?: NavigationApi;
+  }
+}
+
+/**
+ * Hands the browser tests the navigation (nothing a typed URL could not do)
+ * while screens that navigate are still missing; only when they ask for it.
+ */
+function exposeNavigationForBrowserTests(nav: NavigationApi): void {
+  if (window.__VORENDAL_TEST_HOOKS__ === true) window.__vorendalNavigation = nav;
+}
+
+/** Start-up, each step waiting for the one before. */
+export async function main(
+  root: HTMLElement,
+  store: PreferenceStore = new LocalStoragePreferenceStore(),
+): Promise<void> {
+  document.title = "Vorendal";
+  document.documentElement.lang = "en";
+  initPlatformServices();
+  await initThemeStore(store);
+  installThemeStyles();
+  applyThemeModeToDocument(storedThemeMode());
+  const state = AppState.instance;
+  await state.loadPersistedFields(store);
+  recordUncaughtErrors(platformServices.crash);
+  applyStartupDefaults(state);
+  const router = buildRouter();
+  exposeNavigationForBrowserTests(router);
+  createRoot(root, {
+    onUncaughtError: (error, info) => {
+      console.error(error, info.componentStack);
+      void platformServices.crash.recordFatal(error, info.componentStack ?? null);
+    },
+  }).render(
+    <StrictMode>
+      <CrashBoundary>
+        <AppStateProvider state={state}>
+          <AppRoot router={router} />
+        </AppStateProvider>
+      </CrashBoundary>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { MemoryHistory } from "./history";
+import {
+  StackRouter,
+  RouterView,
+  goNamedIfMounted,
+  popOrGoHome,
+  popWithResultOrGoHome,
+  useNavigation,
+  useStackEntry,
+  type StackEntry,
+} from "./router";
+import { TRANSITION_INFO_KEY, TransitionSpec } from "./routeParams";
+
+const table = [
+  { name: "_initialize", path: "/" },
+  { name: "picker", path: "/picker" },
+  { name: "select_picker_topic", path: "/selectPickerTopic" },
+  { name: "home", path: "/home" },
+];
+
+let mounts: string[] = [];
+
+/** A page with its own state, so a remount would show. */
+function Page() {
+  const entry = useStackEntry()!;
+  const [count, setCount] = useState(() => {
+    mounts.push(entry.route.name);
+    return 0;
+  });
+  return (
+    <section aria-label={entry.route.name}>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {entry.route.name} {count}
+      </button>
+    </section>
+  );
+}
+
+const renderEntry = (_e: StackEntry) => <Page />;
+
+function setUp(url = "/") {
+  mounts = [];
+  const history = new MemoryHistory(url);
+  const router = new StackRouter(table, "_initialize", history);
+  router.start();
+  render(<RouterView router={router} renderEntry={renderEntry} />);
+  return { history, router };
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const names = (router: StackRouter) => router.getSnapshot().entries.map((e) => e.route.name);
+const shownPage = () => screen.getAllByRole("region").map((r) => r.getAttribute("aria-label"));
+
+afterEach(() => {
+  cleanup();
+  mounts = [];
+});
+
+describe("StackRouter", () => {
+  it("opens a deep link alone on the stack, and an unknown location on the gate keeping its address", () => {
+    const { router, history } = setUp("/picker?topic=658");
+    expect(names(router)).toEqual(["picker"]);
+    expect(router.getSnapshot().entries[0].params.queryParameters).toEqual({ topic: "658" });
+    expect(router.canPop()).toBe(false);
+    expect(history.currentUrl()).toBe("/picker?topic=658");
+
+    const other = new StackRouter(table, "_initialize", new MemoryHistory("/Picker"));
+    other.start();
+    expect(names(other)).toEqual(["_initialize"]);
+    expect(other.getSnapshot().entries[0].url).toBe("/Picker");
+  });
+
+  it("keeps covered pages mounted and hidden, shows the top one's address, and answers the push with the pop's value", async () => {
+    const { router, history } = setUp("/picker");
+    act(() => screen.getByRole("button", { name: "picker 0" }).click());
+
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = router.pushNamed("select_picker_topic", { topic: "645" });
+    });
+    expect(history.currentUrl()).toBe("/selectPickerTopic?topic=645");
+    expect(shownPage()).toEqual(["select_picker_topic"]);
+    expect(screen.getByText("picker 1", { ignore: false }).closest("section")).not.toBeNull();
+
+    act(() => router.pop("658"));
+    await expect(answer).resolves.toBe("658");
+    await settle();
+    expect(history.currentUrl()).toBe("/picker");
+    expect(shownPage()).toEqual(["picker"]);
+    // the picker kept its state: it was never mounted again
+    expect(screen.getByRole("button", { name: "picker 1" })).toBeTruthy();
+    expect(mounts).toEqual(["picker", "select_picker_topic"]);
+  });
+
+  it("pops on the browser's back button and answers nothing", async () => {
+    const { router, history } = setUp("/picker");
+    let answer: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      answer = router.pushNamed("select_picker_topic");
+    });
+    act(() => history.back());
+    await settle();
+    await expect(answer).resolves.toBeUndefined();
+    expect(names(router)).toEqual(["picker"]);
+    expect(shownPage()).toEqual(["picker"]);
+  });
+
+  it("keeps the history in step when a push follows a pop at once", async () => {
+    const { router, history } = setUp("/");
+    act(() => void router.pushNamed("picker"));
+    act(() => {
+      router.pop();
+      void router.pushNamed("home");
+    });
+    await settle();
+    expect(names(router)).toEqual(["_initialize", "home"]);
+    expect(history.entries.map((e) => e.url)).toEqual(["/", "/home"]);
+    expect(history.index).toBe(1);
+    act(() => history.back());
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+  });
+
+  it("replaces the whole stack when going by name", async () => {
+    const { router, history } = setUp("/");
+    let covered: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      covered = router.pushNamed("picker");
+    });
+    act(() => router.goNamed("home", {}, { [TRANSITION_INFO_KEY]: new TransitionSpec(true, "fade", 0) }));
+    await expect(covered).resolves.toBeUndefined();
+    expect(names(router)).toEqual(["home"]);
+    expect(router.canPop()).toBe(false);
+    expect(history.currentUrl()).toBe("/home");
+    expect(shownPage()).toEqual(["home"]);
+    expect(router.getSnapshot().entries[0].transition.hasTransition).toBe(true);
+  });
+
+  it("opens an earlier location alone when the back button goes past the stack", async () => {
+    const { router, history } = setUp("/");
+    act(() => void router.pushNamed("picker"));
+    act(() => router.goNamed("home"));
+    act(() => history.back());
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+    act(() => history.forward());
+    await settle();
+    expect(names(router)).toEqual(["_initialize", "home"]);
+  });
+
+  it("refuses a route name that is not in the table", () => {
+    const { router } = setUp("/");
+    expect(() => router.pushNamed("nowhere")).toThrow(/No route named nowhere/);
+  });
+});
+
+describe("navigation helpers", () => {
+  function Probe({ onNav }: { onNav: (nav: ReturnType<typeof useNavigation>) => void }) {
+    onNav(useNavigation());
+    return null;
+  }
+
+  it("popOrGoHome and popWithResultOrGoHome go to / on the last route", async () => {
+    const history = new MemoryHistory("/picker");
+    const router = new StackRouter(table, "_initialize", history);
+    router.start();
+    popOrGoHome(router);
+    expect(names(router)).toEqual(["_initialize"]);
+    router.goNamed("picker");
+    popWithResultOrGoHome(router, "ignored");
+    expect(names(router)).toEqual(["_initialize"]);
+
+    let answer: Promise<unknown> = Promise.resolve();
+    answer = router.pushNamed("picker");
+    popWithResultOrGoHome(router, { from: "a", to: "b" });
+    await expect(answer).resolves.toEqual({ from: "a", to: "b" });
+  });
+
+  it("goNamedIfMounted does nothing for a caller that is gone", () => {
+    const router = new StackRouter(table, "_initialize", new MemoryHistory("/"));
+    router.start();
+    goNamedIfMounted(router, "home", false);
+    expect(names(router)).toEqual(["_initialize"]);
+    goNamedIfMounted(router, "home", true);
+    expect(names(router)).toEqual(["home"]);
+  });
+
+  it("hands the router to the pages through useNavigation", () => {
+    const router = new StackRouter(table, "_initialize", new MemoryHistory("/"));
+    router.start();
+    let seen: unknown = null;
+    render(<RouterView router={router} renderEntry={() => <Probe onNav={(n) => (seen = n)} />} />);
+    expect(seen).toBe(router);
+  });
+});

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryHistory } from "./history";
+import { LoginStateNotifier } from "./loginState";
+import { RouterView } from "./router";
+import { TRANSITION_INFO_KEY, TransitionSpec } from "./routeParams";
+import { ROUTES, boolParam, buildRouter, renderRouteEntry } from "./routes";
+
+vi.mock("./navShell", () => ({
+  NavShellPage: (props: { initialPage?: string }) => (
+    <div data-testid="nav-shell" data-initial-page={props.initialPage ?? "(none)"} />
+  ),
+}));
+
+let notifier: LoginStateNotifier;
+
+function open(url: string) {
+  const router = buildRouter(new MemoryHistory(url));
+  render(<RouterView router={router} renderEntry={renderRouteEntry} />);
+  return router;
+}
+
+function signIn(loggedIn: boolean) {
+  act(() => {
+    notifier.onAuthUserChanged(loggedIn ? { isLoggedIn: true, userId: "u1" } : { isLoggedIn: false });
+    notifier.stopSplash();
+  });
+}
+
+beforeEach(() => {
+  notifier = LoginStateNotifier.resetInstance();
+});
+afterEach(() => cleanup());
+
+describe("the route table", () => {
+  it("has the 21 routes with their case-sensitive paths", () => {
+    expect(ROUTES).toHaveLength(21);
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(21);
+    expect(ROUTES.find((r) => r.name === "result_details")?.path).toBe("/resultDetails");
+    expect(ROUTES.find((r) => r.name === "picker_results")?.path).toBe("/pickerResults");
+  });
+
+  it("shows the splash on every route until a user is known and the splash has ended", () => {
+    open("/menu");
+    expect(screen.getByTestId("splash")).toBeTruthy();
+    act(() => notifier.stopSplash());
+    expect(screen.getByTestId("splash")).toBeTruthy();
+    act(() => notifier.onAuthUserChanged({ isLoggedIn: false }));
+    expect(screen.queryByTestId("splash")).toBeNull();
+    expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("menu");
+  });
+
+  it.each([
+    ["/", true, "(none)"],
+    ["/no/such/place", true, "(none)"],
+    ["/HOME", true, "(none)"],
+  ])("shows the tab shell at %s for a logged-in user", (url, loggedIn, tab) => {
+    open(url);
+    signIn(loggedIn);
+    expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe(tab);
+  });
+
+  it.each(["/", "/somewhere", "/notifications"])(
+    "shows the sign-in screen at %s without a logged-in user",
+    (url) => {
+      open(url);
+      signIn(false);
+      expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy();
+    },
+  );
+
+  it("opens a tab route without parameters on its tab, also when only a transition came with it", () => {
+    const router = open("/results");
+    signIn(true);
+    expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("results");
+    act(() => router.goNamed("home", {}, { [TRANSITION_INFO_KEY]: new TransitionSpec(true, "fade", 0) }));
+    expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("home");
+  });
+
+  it("opens the bare screen for a tab route with a parameter (the gate while that screen is not built)", () => {
+    open("/home?x=1");
+    signIn(true);
+    expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("(none)");
+  });
+
+  it.each([
+    [{}, false],
+    [{ fromBatchPicker: "true" }, true],
+    [{ fromBatchPicker: "yes" }, false],
+  ])("reads fromBatchPicker of %o as %s", (query, expected) => {
+    expect(boolParam({ pathParameters: {}, queryParameters: query, extra: null }, "fromBatchPicker")).toBe(
+      expected,
+    );
+  });
+});

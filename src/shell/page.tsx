@@ -1,0 +1,391 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
+import { useProvidedAppState } from "../app/appStateContext";
+import { PageHostContext, type PageHostScope } from "../app/pageHost";
+import { useNavigation } from "../app/router";
+import { overrideTextStyle, useThemeColors, useThemeTypography } from "../app/theme";
+import { logAnalyticsEvent } from "./analytics";
+import { IconButtonWidget } from "./buttons";
+import { useIsBelowDesktopWidth } from "./helpers";
+import { Icons, MaterialIcon } from "./icons";
+
+// ---- models ----
+
+/** Base of every screen and component model: plain, testable without React. */
+export abstract class PageModel {
+  /** Set once `initModel` has run. */
+  initialized = false;
+  /** The owner disposes the model only while this is true (`maybeDispose`). */
+  disposeWithWidget = true;
+  /** Whether a change should rebuild its container; `provideModel` clears it. */
+  updateOnChange = false;
+
+  /** One-time set-up, run by `obtainModel`; most models need none. */
+  initModel(_scope: ModelScope | null): void {}
+
+  abstract dispose(): void;
+
+  /** Disposes the model unless an owner higher up handed it down. */
+  maybeDispose(): void {
+    if (this.disposeWithWidget) this.dispose();
+  }
+}
+
+/**
+ * The element that takes the focus when the user taps outside any input
+ * (which closes the on-screen keyboard).
+ */
+export class FocusNode {
+  element: HTMLElement | null = null;
+  disposed = false;
+
+  /** Ref callback for the element that takes the focus. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = this.disposed ? null : element;
+  };
+
+  get canRequestFocus(): boolean {
+    return !this.disposed && this.element !== null && this.element.isConnected;
+  }
+
+  requestFocus(): void {
+    this.element?.focus({ preventScroll: true });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.element = null;
+  }
+}
+
+/** A screen's model: holds at least the background focus node. */
+export abstract class ScreenModel extends PageModel {
+  readonly backgroundFocusNode = new FocusNode();
+
+  dispose(): void {
+    disposePageFocusNode(this);
+  }
+}
+
+/** The whole `dispose` of a screen model that holds nothing but its focus node. */
+export function disposePageFocusNode(model: { backgroundFocusNode: FocusNode }): void {
+  model.backgroundFocusNode.dispose();
+}
+
+/** Closes the keyboard: focus to the page's background node, or away from any input. */
+export function unfocusOnTap(model: { backgroundFocusNode: FocusNode }): void {
+  if (model.backgroundFocusNode.canRequestFocus) {
+    model.backgroundFocusNode.requestFocus();
+  } else if (typeof document !== "undefined" && document.activeElement instanceof HTMLElement) {
+    document.activeElement.blur();
+  }
+}
+
+// ---- sharing models down the tree ----
+
+type ModelType<M> = abstract new (...args: never[]) => M;
+
+/** The chain of models that ancestors provide. */
+export class ModelScope {
+  constructor(
+    readonly model: PageModel,
+    readonly parent: ModelScope | null,
+  ) {}
+
+  /** The nearest provided model of exactly this type. */
+  find<M extends PageModel>(type: ModelType<M>): M | null {
+    if (this.model.constructor === type) return this.model as M;
+    return this.parent ? this.parent.find(type) : null;
+  }
+}
+
+export const ModelScopeContext = createContext<ModelScope | null>(null);
+
+export function useModelScope(): ModelScope | null {
+  return useContext(ModelScopeContext);
+}
+
+/** Runs `initModel` once. */
+function ensureInitialized(model: PageModel, scope: ModelScope | null): void {
+  if (model.initialized) return;
+  model.initModel(scope);
+  model.initialized = true;
+}
+
+/**
+ * A model of the requested type that an ancestor provides, else a new one
+ * from the factory; initialised once either way.
+ */
+export function obtainModel<M extends PageModel>(
+  scope: ModelScope | null,
+  type: ModelType<M>,
+  factory: () => M,
+): M {
+  const model = scope?.find(type) ?? factory();
+  ensureInitialized(model, scope);
+  return model;
+}
+
+function ModelProvider({ model, children }: { model: PageModel; children: ReactNode }) {
+  const parent = useContext(ModelScopeContext);
+  const scope = useMemo(() => new ModelScope(model, parent), [model, parent]);
+  return <ModelScopeContext value={scope}>{children}</ModelScopeContext>;
+}
+
+/** Hands the model to the child and its descendants; the owner keeps disposing it. */
+export function provideModel(model: PageModel, child: ReactNode): ReactNode {
+  model.updateOnChange = false;
+  model.disposeWithWidget = false;
+  return <ModelProvider model={model}>{child}</ModelProvider>;
+}
+
+// ---- the once-per-instance life of a page ----
+
+/**
+ * One page instance. React may run a component's effects more than once for
+ * the same instance: a hidden <Activity> tears them down and runs them again
+ * when it shows, and StrictMode runs them twice in development. The instance
+ * keeps its own flags, so set-up, "screen_view" and the load handler run once.
+ */
+class PageInstance<M extends PageModel> {
+  started = false;
+  disposed = false;
+  private effectMounted = false;
+  private cancelLoad: (() => void) | null = null;
+  private stopHostWatch: (() => void) | null = null;
+
+  constructor(readonly model: M) {}
+
+  mount(start: () => (() => void) | void, host: PageHostScope | null): void {
+    this.effectMounted = true;
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.cancelLoad = start() ?? null;
+    this.stopHostWatch = host?.onEnd(() => this.dispose()) ?? null;
+  }
+
+  unmount(host: PageHostScope | null): void {
+    this.effectMounted = false;
+    // decide after React has finished: a re-run (StrictMode) or a hidden host keeps the page
+    queueMicrotask(() => {
+      if (this.effectMounted || this.disposed) return;
+      if (host && host.isAlive() && !host.isShown()) return;
+      this.dispose();
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelLoad?.();
+    this.stopHostWatch?.();
+    this.model.maybeDispose();
+  }
+}
+
+/** Runs the callback once the next frame has been drawn. Returns the cancel function. */
+export function afterFirstFrame(callback: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) callback();
+    }, 0);
+  };
+  const raf = typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : (run(), undefined);
+  return () => {
+    cancelled = true;
+    if (raf !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(raf);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+function useInstance<M extends PageModel>(type: ModelType<M>, factory: () => M) {
+  const scope = useModelScope();
+  const host = useContext(PageHostContext);
+  // the factory only builds; initialisation waits for the commit, so a render React throws away leaves nothing behind
+  const [instance] = useState(() => new PageInstance<M>(scope?.find(type) ?? factory()));
+  return { instance, scope, host };
+}
+
+export interface PageOptions<M extends PageModel> {
+  /** The route name; the "screen_name" of the "screen_view" event. */
+  routeName: string;
+  modelType: ModelType<M>;
+  createModel: () => M;
+  /** Runs once after the first frame of the page instance. */
+  onPageLoad?: (model: M) => unknown;
+}
+
+export interface PageHandle<M extends PageModel> {
+  model: M;
+  /** Re-renders the page (after a change of the model). */
+  rebuild(): void;
+  /** Makes a change, then re-renders; does nothing once the page is gone. */
+  update(change: () => void): void;
+  /** False once the page is gone (a covered page is still mounted). */
+  isMounted(): boolean;
+}
+
+/**
+ * The page pattern: obtains the model, logs "screen_view" with the route
+ * name and schedules the load handler after the first frame, all once per
+ * page instance (a page uncovered by a pop does none of it again); watches
+ * `AppState`; disposes the model when the page goes away for good.
+ */
+export function usePage<M extends PageModel>(options: PageOptions<M>): PageHandle<M> {
+  const { instance, scope, host } = useInstance(options.modelType, options.createModel);
+  const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  // every screen re-renders on each AppState notification
+  useProvidedAppState();
+  const { routeName, onPageLoad } = options;
+
+  useLayoutEffect(() => {
+    instance.mount(() => {
+      ensureInitialized(instance.model, scope);
+      logAnalyticsEvent("screen_view", { screen_name: routeName });
+      if (!onPageLoad) return;
+      return afterFirstFrame(() => {
+        if (instance.disposed) return;
+        Promise.resolve()
+          .then(() => onPageLoad(instance.model))
+          .catch((error: unknown) => {
+            // an error escaping the load handler reaches the crash hook like any uncaught one
+            queueMicrotask(() => {
+              throw error;
+            });
+          });
+      });
+    }, host);
+    return () => instance.unmount(host);
+    // once per instance: the options of later renders are not looked at
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [instance]);
+
+  return useMemo<PageHandle<M>>(
+    () => ({
+      model: instance.model,
+      rebuild: () => {
+        if (!instance.disposed) forceRender();
+      },
+      update: (change) => {
+        if (instance.disposed) return;
+        change();
+        forceRender();
+      },
+      isMounted: () => !instance.disposed,
+    }),
+    [instance],
+  );
+}
+
+/** A component's model (loading placeholders and the like): obtained once, disposed with its owner. */
+export function useComponentModel<M extends PageModel>(type: ModelType<M>, factory: () => M): M {
+  const { instance, scope, host } = useInstance(type, factory);
+  useLayoutEffect(() => {
+    instance.mount(() => ensureInitialized(instance.model, scope), host);
+    return () => instance.unmount(host);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [instance]);
+  return instance.model;
+}
+
+// ---- scaffold and app bar ----
+
+/**
+ * The frame of a screen: the background colour, the safe area, and a tap
+ * outside any input closes the keyboard.
+ */
+export function PageScaffold({
+  model,
+  appBar,
+  children,
+  testId,
+}: {
+  model: { backgroundFocusNode: FocusNode };
+  appBar?: ReactNode;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const attachFocus = useCallback((el: HTMLElement | null) => model.backgroundFocusNode.attach(el), [model]);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    if (target.closest("input, textarea, select, [contenteditable='true']")) return;
+    unfocusOnTap(model);
+  };
+  return (
+    <div className="page-scaffold" data-testid={testId} onClick={onClick}>
+      <div className="page-scaffold__focus" tabIndex={-1} aria-hidden ref={attachFocus} />
+      {appBar}
+      <main className="page-scaffold__body">{children}</main>
+    </div>
+  );
+}
+
+/** Cuts an analytics event name to the 40 characters the analytics service keeps. */
+export function eventName(name: string): string {
+  return name.slice(0, 40);
+}
+
+export interface PageAppBarProps {
+  title: string;
+  /**
+   * The screen's event prefix (e.g. "FREQUENCY"); given, the bar has the back
+   * control, which logs prefix + "_arrow_back_rounded_ICN_ON_TAP", then
+   * "IconButton_navigate_back", then pops.
+   */
+  backEventPrefix?: string;
+  /** Replaces the plain pop of the back control. */
+  onBack?: () => unknown;
+  actions?: ReactNode;
+}
+
+/** The narrow-screen app bar: present only below the desktop width. */
+export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppBarProps) {
+  const narrow = useIsBelowDesktopWidth();
+  const colors = useThemeColors();
+  const typography = useThemeTypography();
+  const nav = useNavigation();
+  if (!narrow) return null;
+  const titleStyle = overrideTextStyle(typography.text24Regular, {
+    color: colors.primaryColor,
+    fontWeight: 600,
+    fontSize: 24,
+  });
+  const back = () => {
+    logAnalyticsEvent(eventName(`${backEventPrefix}_arrow_back_rounded_ICN_ON_TAP`));
+    logAnalyticsEvent("IconButton_navigate_back");
+    if (onBack) return onBack();
+    nav.pop();
+  };
+  return (
+    <header className="page-app-bar">
+      {backEventPrefix !== undefined && (
+        <IconButtonWidget
+          icon={<MaterialIcon codePoint={Icons.arrowBackRounded} size={30} color={colors.primaryColor} />}
+          iconSize={30}
+          iconColor={colors.primaryColor}
+          buttonSize={60}
+          borderRadius={30}
+          borderColor={null}
+          borderWidth={1}
+          onPressed={back}
+          ariaLabel="Back"
+        />
+      )}
+      <h1 className="page-app-bar__title" style={titleStyle}>
+        {title}
+      </h1>
+      {actions && <div className="page-app-bar__actions">{actions}</div>}
+    </header>
+  );
+}
