@@ -8,6 +8,7 @@ import { MaterialIcon } from "../shell/icons";
 import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "./navShellDeps";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
+import { ResultsPage } from "../screens/results/resultsPage";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -48,7 +49,7 @@ function EmptyTab({ tab }: { tab: NavShellTabKey }) {
  */
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: () => <EmptyTab tab="home" />,
-  results: () => <EmptyTab tab="results" />,
+  results: () => <ResultsPage />,
   select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
   menu: () => <EmptyTab tab="menu" />,
 };

@@ -30,9 +30,12 @@ describe("details view of a result item", () => {
     expect(ticketDateLine(ticket)).toBe(line);
   });
 
-  it.each([[undefined], [null], ["a text"], [[1, 2]]])("a parameter %j that is no map gives no view", (value) => {
-    expect(resultDetailsOf(value)).toBeNull();
-  });
+  it.each([[undefined], [null], ["a text"], [[1, 2]]])(
+    "a parameter %j that is no map gives no view",
+    (value) => {
+      expect(resultDetailsOf(value)).toBeNull();
+    },
+  );
 
   it("keeps a missing tickets list apart from an empty one and reads only a true match", () => {
     expect(resultDetailsOf({ topic: "658" })?.tickets).toBeNull();
@@ -40,7 +43,15 @@ describe("details view of a result item", () => {
     const view = resultDetailsOf({
       topic: "658",
       numbers: [{ value: 7 }, "junk"],
-      tickets: [{ system: "Standard", picks: [{ value: "07", match: "yes" }, { value: "09", match: true }] }],
+      tickets: [
+        {
+          system: "Standard",
+          picks: [
+            { value: "07", match: "yes" },
+            { value: "09", match: true },
+          ],
+        },
+      ],
     });
     expect(view?.numbers).toEqual([{ value: "7", match: false }]);
     expect(view?.tickets?.[0]).toEqual({

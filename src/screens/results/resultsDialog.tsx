@@ -33,7 +33,12 @@ export function NoCombinationsDialog({ onAnswer }: { onAnswer: (answer: boolean 
           You don&apos;t have saved combinations yet. Do you want to create now?
         </p>
         <div className="results-dialog__actions">
-          <button ref={firstButton} type="button" className="results-dialog__action" onClick={() => onAnswer(false)}>
+          <button
+            ref={firstButton}
+            type="button"
+            className="results-dialog__action"
+            onClick={() => onAnswer(false)}
+          >
             No
           </button>
           <button type="button" className="results-dialog__action" onClick={() => onAnswer(true)}>
@@ -48,10 +53,7 @@ export function NoCombinationsDialog({ onAnswer }: { onAnswer: (answer: boolean 
 /** Shows the no-combinations dialog on `ask` and completes with its answer. */
 export function useNoCombinationsDialog() {
   const [pending, setPending] = useState<((answer: boolean | null) => void) | null>(null);
-  const ask = useCallback(
-    () => new Promise<boolean | null>((resolve) => setPending(() => resolve)),
-    [],
-  );
+  const ask = useCallback(() => new Promise<boolean | null>((resolve) => setPending(() => resolve)), []);
   const answer = useCallback(
     (value: boolean | null) => {
       pending?.(value);

@@ -1,5 +1,11 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
-import { authorisedCallArgs, getResults, type ApiResponse, type PagingParams, type ResultItem } from "../../backend";
+import {
+  authorisedCallArgs,
+  getResults,
+  type ApiResponse,
+  type PagingParams,
+  type ResultItem,
+} from "../../backend";
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import { encodeTicketsForRequest } from "../../domain/tickets";
@@ -207,7 +213,11 @@ export function ResultsPage() {
       <PageScaffold model={model} testId="results-page">
         {!narrow && (
           <div className="results-page__filters">
-            <FilterControl codePoint={Icons.ballotOutlined} label="Filter by game" onPressed={handlers.onBallotIconTap} />
+            <FilterControl
+              codePoint={Icons.ballotOutlined}
+              label="Filter by game"
+              onPressed={handlers.onBallotIconTap}
+            />
             <FilterControl
               codePoint={Icons.calendarMonth}
               label="Filter by dates"
@@ -232,7 +242,9 @@ export function ResultsPage() {
           <PagedListView
             list={pager}
             ariaLabel="Results"
-            estimateItemSize={(item) => (resultHeader(item) !== null ? HEADER_HEIGHT + CARD_HEIGHT : CARD_HEIGHT)}
+            estimateItemSize={(item) =>
+              resultHeader(item) !== null ? HEADER_HEIGHT + CARD_HEIGHT : CARD_HEIGHT
+            }
             renderItem={(item) => (
               <ResultListItem
                 item={item}

@@ -1,4 +1,10 @@
-import { PagingParams, resultsPageOf, type ApiResponse, type ResultItem, type ResultsPage } from "../../backend";
+import {
+  PagingParams,
+  resultsPageOf,
+  type ApiResponse,
+  type ResultItem,
+  type ResultsPage,
+} from "../../backend";
 import { PagedListController } from "../../shell/pagedList";
 import { ScreenModel } from "../../shell/page";
 
