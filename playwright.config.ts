@@ -1,7 +1,17 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./e2e/chromium";
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+/**
+ * Each checkout gets its own port (derived from its path), so browser tests of
+ * two checkouts on one machine never talk to each other's service.
+ */
+function defaultPort(): number {
+  let h = 0;
+  for (const ch of process.cwd()) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return 20000 + (h % 20000);
+}
+
+const port = Number(process.env.E2E_PORT ?? defaultPort());
 
 export default defineConfig({
   testDir: "e2e",

@@ -5,7 +5,7 @@ import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../shell/analytics";
 import { IconButtonWidget } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
-import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "./navShellDeps";
+import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { ResultsPage } from "../screens/results/resultsPage";

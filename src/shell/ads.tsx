@@ -9,6 +9,7 @@ import {
   type InterstitialAd,
 } from "../platform/ads";
 import { logAnalyticsEvent } from "./analytics";
+import { afterFirstFrame } from "./page";
 
 /** The name the banner's debug lines begin with. */
 const BANNER_AD_NAME = "BannerAd";
@@ -17,18 +18,6 @@ function screenOrientation(): AdOrientation {
   return typeof matchMedia === "function" && matchMedia("(orientation: landscape)").matches
     ? "landscape"
     : "portrait";
-}
-
-/** Runs the callback once the next frame has been drawn; gives the function that cancels it. */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Renders a banner into its own element: the ad view. */
@@ -88,7 +77,7 @@ export function AdBanner({ bannerUnitId }: { bannerUnitId: string }) {
       if (shown) setAdView(ad);
     };
 
-    const cancel = afterNextFrame(() => void fetchBannerAd());
+    const cancel = afterFirstFrame(() => void fetchBannerAd());
     return () => {
       shown = false;
       cancel();

@@ -91,6 +91,37 @@ describe("TextButtonWidget", () => {
   });
 });
 
+describe("TextButtonWidget label fitting", () => {
+  /** A fake layout: each character is half an em wide, the label box is 200 px. */
+  function fakeLayout() {
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return parseFloat(this.style.fontSize) * 16 * 0.5 * (this.textContent ?? "").length;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
+  }
+
+  it.each([
+    ["fits at its size", "Save", "1rem", "1rem"],
+    ["shrinks one step at a time until it fits", "Please remind me later, thanks", "1rem", `${13 / 16}rem`],
+    [
+      "stops at 12 and leaves the rest to the ellipsis",
+      "I'd like to leave a rating or review!",
+      "1rem",
+      "0.75rem",
+    ],
+  ])("a label that %s", (_case, label, size, expected) => {
+    fakeLayout();
+    render(
+      <TextButtonWidget
+        label={label}
+        onPressed={() => {}}
+        style={{ width: 220, textStyle: { fontSize: size } }}
+      />,
+    );
+    expect(screen.getByText(label).style.fontSize).toBe(expected);
+  });
+});
+
 describe("IconButtonWidget", () => {
   it.each([
     [undefined, "1px solid transparent"],

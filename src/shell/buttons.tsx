@@ -15,8 +15,8 @@ export type PressHandler = () => unknown;
 /** The parts of a text style the buttons read. Theme text styles fit this shape. */
 export interface ButtonTextStyle {
   fontFamily?: string;
-  /** Logical pixels. */
-  fontSize?: number;
+  /** Logical pixels, or a CSS length in rem or px (the theme's text styles use rem). */
+  fontSize?: number | string;
   fontWeight?: number | string;
   color?: string;
 }
@@ -121,6 +121,15 @@ function insetsCss(insets: Insets | undefined): string | undefined {
   if (typeof insets === "number") return `${insets}px`;
   const { left = 0, top = 0, right = 0, bottom = 0 } = insets;
   return `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+/** A text style's size in logical pixels (16 px to the rem). */
+function pixelSize(size: number | string | undefined, fallback: number): number {
+  if (size === undefined) return fallback;
+  if (typeof size === "number") return size;
+  const value = parseFloat(size);
+  if (!Number.isFinite(value)) return fallback;
+  return size.trim().endsWith("rem") ? value * 16 : value;
 }
 
 /** Font sizes go out in rem so that the user's text size setting scales them. */
@@ -249,7 +258,7 @@ export function TextButtonWidget({
   const { busy, press } = usePressGuard(onPressed);
   const labelRef = useRef<HTMLSpanElement>(null);
   const textStyle = style.textStyle ?? {};
-  const fullSize = textStyle.fontSize ?? DEFAULT_LABEL_FONT_SIZE;
+  const fullSize = pixelSize(textStyle.fontSize, DEFAULT_LABEL_FONT_SIZE);
   const hasWidth = style.width !== undefined && style.width !== null;
   const showSpinner = busy && showLoadingIndicator;
   const fittedSize = useFittedFontSize(labelRef, label, fullSize, hasWidth);

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { DayPicker, type DateRange } from "react-day-picker";
 import "react-day-picker/style.css";
-import { AppState, useAppState } from "../domain/appState";
+import { useProvidedAppState } from "../app/appStateContext";
+import { AppState } from "../domain/appState";
 import "./calendar.css";
 
 const WEEKDAY_LABELS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
@@ -38,7 +39,7 @@ export interface DateRangeCalendarProps {
  * callback only, and the screen decides what to store.
  */
 export function DateRangeCalendar({ onChange }: DateRangeCalendarProps) {
-  const state = useAppState();
+  const state = useProvidedAppState();
   const selected = state.selectedDates;
   // The month of the range's end, taken once: after that the user's paging decides.
   const [firstMonth] = useState(() => selected[1] ?? selected[0] ?? new Date());

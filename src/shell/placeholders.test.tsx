@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { provideModel } from "./page";
 import {
   EASE_IN_OUT,
   EntranceAnimator,
   HomeLoadingPlaceholder,
+  HomeLoadingPlaceholderModel,
+  PlaceholderCardModel,
+  PlaceholderListItem,
+  PlaceholderListItemModel,
+  PlaceholderSectionHeaderModel,
   ResultsLoadingPlaceholder,
   animationLength,
   entranceFrameAt,
@@ -233,5 +239,44 @@ describe("composite placeholders", () => {
     const { container } = render(<ResultsLoadingPlaceholder />);
     expect(outline(container)).toEqual(["section-header", ...Array<string>(10).fill("list-item")]);
     expect(container.querySelectorAll(".placeholder-shimmer")).toHaveLength(11);
+  });
+});
+
+describe("placeholder models", () => {
+  const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+  it("a composite hands each leaf its own sub-model, in the order of the list", () => {
+    const model = new HomeLoadingPlaceholderModel();
+    render(<>{provideModel(model, <HomeLoadingPlaceholder />)}</>);
+    const kinds = model.subModels.map((m) => m.constructor);
+    expect(kinds.filter((k) => k === PlaceholderSectionHeaderModel)).toHaveLength(5);
+    expect(kinds.slice(0, 4)).toEqual([
+      PlaceholderSectionHeaderModel,
+      PlaceholderSectionHeaderModel,
+      PlaceholderCardModel,
+      PlaceholderCardModel,
+    ]);
+    expect(kinds).toHaveLength(20);
+    expect(model.subModels.every((m) => m.initialized && !m.disposeWithWidget)).toBe(true);
+  });
+
+  it("a composite disposes its sub-models once, when it goes away; its leaves leave them alone", async () => {
+    const disposeItem = vi.spyOn(PlaceholderListItemModel.prototype, "dispose");
+    const disposeCard = vi.spyOn(PlaceholderCardModel.prototype, "dispose");
+    const { unmount } = render(<HomeLoadingPlaceholder />);
+    await settle();
+    expect(disposeItem).not.toHaveBeenCalled();
+    unmount();
+    await settle();
+    expect(disposeItem).toHaveBeenCalledTimes(13);
+    expect(disposeCard).toHaveBeenCalledTimes(2);
+  });
+
+  it("a leaf on its own makes its own model and disposes it with itself", async () => {
+    const dispose = vi.spyOn(PlaceholderListItemModel.prototype, "dispose");
+    const { unmount } = render(<PlaceholderListItem />);
+    unmount();
+    await settle();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   useId,
   useLayoutEffect,
   useMemo,
@@ -9,7 +10,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { useAppState } from "../domain/appState";
+import { useProvidedAppState } from "../app/appStateContext";
+import {
+  PageModel,
+  provideModel,
+  obtainModel,
+  useComponentModel,
+  useModelScope,
+  type ModelScope,
+} from "./page";
 import "./placeholders.css";
 
 // ---------------------------------------------------------------------------
@@ -419,10 +428,34 @@ function ShimmerBand({
 // Leaves.
 // ---------------------------------------------------------------------------
 
-/** Leaf state: its own shimmer animation, created once with it. */
-function useLeafAnimations(): Record<"containerOnPageLoadAnimation", PageLoadAnimation> {
-  const [animations] = useState(() => ({ containerOnPageLoadAnimation: shimmerAnimation() }));
-  return animations;
+/** Models of the leaves: nothing to hold, nothing to set up or release. */
+export class PlaceholderSectionHeaderModel extends PageModel {
+  dispose(): void {}
+}
+export class PlaceholderCardModel extends PageModel {
+  dispose(): void {}
+}
+export class PlaceholderListItemModel extends PageModel {
+  dispose(): void {}
+}
+export class FrequencyLoadingPlaceholderModel extends PageModel {
+  dispose(): void {}
+}
+
+type LeafModelType =
+  | typeof PlaceholderSectionHeaderModel
+  | typeof PlaceholderCardModel
+  | typeof PlaceholderListItemModel
+  | typeof FrequencyLoadingPlaceholderModel;
+
+/**
+ * Leaf state: the model (provided by a composite, else its own, disposed with
+ * it) and its own shimmer animation, created once with it.
+ */
+function useLeafState(modelType: LeafModelType) {
+  const model = useComponentModel<PageModel>(modelType, () => new modelType());
+  const [pageLoadAnimations] = useState(() => ({ containerOnPageLoadAnimation: shimmerAnimation() }));
+  return { model, pageLoadAnimations };
 }
 
 interface Shape {
@@ -468,6 +501,7 @@ function Shapes({ shapes }: { shapes: readonly Shape[] }) {
 
 interface LeafProps {
   name: string;
+  modelType: LeafModelType;
   height: number;
   /** 1 px of space above, as the real row has. */
   gap?: boolean;
@@ -476,9 +510,9 @@ interface LeafProps {
   children: ReactNode;
 }
 
-function PlaceholderLeaf({ name, height, gap = false, bandBelow, children }: LeafProps) {
-  useAppState();
-  const { containerOnPageLoadAnimation } = useLeafAnimations();
+function PlaceholderLeaf({ name, modelType, height, gap = false, bandBelow, children }: LeafProps) {
+  useProvidedAppState();
+  const { containerOnPageLoadAnimation } = useLeafState(modelType).pageLoadAnimations;
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref, 360);
   const band = <ShimmerBand width={width} height={height} animation={containerOnPageLoadAnimation} />;
@@ -524,6 +558,7 @@ export function PlaceholderSectionHeader() {
   return (
     <PlaceholderLeaf
       name="section-header"
+      modelType={PlaceholderSectionHeaderModel}
       height={42}
       bandBelow={<div className="placeholder-base placeholder-base--muted" />}
     >
@@ -538,7 +573,7 @@ export function PlaceholderSectionHeader() {
 /** A daily-pick row: the game image and six pick balls. */
 export function PlaceholderCard() {
   return (
-    <PlaceholderLeaf name="card" height={68} gap>
+    <PlaceholderLeaf name="card" modelType={PlaceholderCardModel} height={68} gap>
       <div className="placeholder-base" />
       <Shapes shapes={CARD_SHAPES} />
     </PlaceholderLeaf>
@@ -548,7 +583,7 @@ export function PlaceholderCard() {
 /** A result card: the game image, the time and date line, six number balls, the prize and the winners. */
 export function PlaceholderListItem() {
   return (
-    <PlaceholderLeaf name="list-item" height={107} gap>
+    <PlaceholderLeaf name="list-item" modelType={PlaceholderListItemModel} height={107} gap>
       <div className="placeholder-base" />
       <Shapes shapes={LIST_ITEM_SHAPES} />
     </PlaceholderLeaf>
@@ -558,7 +593,7 @@ export function PlaceholderListItem() {
 /** One row of the frequency grid: six number circles with their draw counts below. */
 export function FrequencyLoadingPlaceholder() {
   return (
-    <PlaceholderLeaf name="frequency" height={64}>
+    <PlaceholderLeaf name="frequency" modelType={FrequencyLoadingPlaceholderModel} height={64}>
       <div className="placeholder-base" />
       <div className="placeholder-frequency-group">
         <Shapes shapes={FREQUENCY_SHAPES} />
@@ -573,10 +608,10 @@ export function FrequencyLoadingPlaceholder() {
 
 type LeafKind = "header" | "card" | "item";
 
-const LEAVES: Record<LeafKind, () => ReactElement> = {
-  header: () => <PlaceholderSectionHeader />,
-  card: () => <PlaceholderCard />,
-  item: () => <PlaceholderListItem />,
+const LEAVES: Record<LeafKind, { type: LeafModelType; render: () => ReactElement }> = {
+  header: { type: PlaceholderSectionHeaderModel, render: () => <PlaceholderSectionHeader /> },
+  card: { type: PlaceholderCardModel, render: () => <PlaceholderCard /> },
+  item: { type: PlaceholderListItemModel, render: () => <PlaceholderListItem /> },
 };
 
 const repeat = (kind: LeafKind, n: number): LeafKind[] => Array.from({ length: n }, () => kind);
@@ -596,6 +631,56 @@ export const HOME_PLACEHOLDER_LEAVES: readonly LeafKind[] = [
 
 export const RESULTS_PLACEHOLDER_LEAVES: readonly LeafKind[] = ["header", ...repeat("item", 10)];
 
+/** A composite's model: owns one model per leaf, created in order, disposed in order. */
+abstract class CompositePlaceholderModel extends PageModel {
+  subModels: PageModel[] = [];
+
+  abstract readonly leaves: readonly LeafKind[];
+
+  override initModel(scope: ModelScope | null): void {
+    this.subModels = this.leaves.map((kind) => {
+      const { type } = LEAVES[kind];
+      return obtainModel<PageModel>(scope, type, () => new type());
+    });
+  }
+
+  dispose(): void {
+    for (const model of this.subModels) model.dispose();
+  }
+
+  /**
+   * The leaf models, set up on first use: the composite hands them down in
+   * its very first render, so they cannot wait for the commit.
+   */
+  leafModels(scope: ModelScope | null): readonly PageModel[] {
+    if (!this.initialized) {
+      this.initModel(scope);
+      this.initialized = true;
+    }
+    return this.subModels;
+  }
+}
+
+export class HomeLoadingPlaceholderModel extends CompositePlaceholderModel {
+  readonly leaves = HOME_PLACEHOLDER_LEAVES;
+}
+
+export class ResultsLoadingPlaceholderModel extends CompositePlaceholderModel {
+  readonly leaves = RESULTS_PLACEHOLDER_LEAVES;
+}
+
+/** The composite's leaves, each handed its sub-model. */
+function useProvidedLeaves(
+  modelType: typeof HomeLoadingPlaceholderModel | typeof ResultsLoadingPlaceholderModel,
+) {
+  useProvidedAppState();
+  const model = useComponentModel<CompositePlaceholderModel>(modelType, () => new modelType());
+  const models = model.leafModels(useModelScope());
+  return model.leaves.map((kind, i) => (
+    <Fragment key={i}>{provideModel(models[i], LEAVES[kind].render())}</Fragment>
+  ));
+}
+
 function TileStrip() {
   return (
     <div className="placeholder-tiles">
@@ -608,10 +693,9 @@ function TileStrip() {
   );
 }
 
-function PlaceholderColumn({ label, children }: { label: string; children: ReactNode }) {
-  useAppState();
+function PlaceholderColumn({ children }: { children: ReactNode }) {
   return (
-    <div className="placeholder-scroll" role="status" aria-label={label} aria-busy="true">
+    <div className="placeholder-scroll" role="status" aria-label="Loading" aria-busy="true">
       <div className="placeholder-column">{children}</div>
     </div>
   );
@@ -619,29 +703,17 @@ function PlaceholderColumn({ label, children }: { label: string; children: React
 
 /** The outline of the home list: headings, the draw tiles, pick rows and result cards. */
 export function HomeLoadingPlaceholder() {
-  const [first, ...rest] = HOME_PLACEHOLDER_LEAVES;
+  const [first, ...rest] = useProvidedLeaves(HomeLoadingPlaceholderModel);
   return (
-    <PlaceholderColumn label="Loading">
-      <LeafSlot kind={first} />
+    <PlaceholderColumn>
+      {first}
       <TileStrip />
-      {rest.map((kind, i) => (
-        <LeafSlot key={i} kind={kind} />
-      ))}
+      {rest}
     </PlaceholderColumn>
   );
 }
 
 /** The outline of the results list: a heading and ten result cards. */
 export function ResultsLoadingPlaceholder() {
-  return (
-    <PlaceholderColumn label="Loading">
-      {RESULTS_PLACEHOLDER_LEAVES.map((kind, i) => (
-        <LeafSlot key={i} kind={kind} />
-      ))}
-    </PlaceholderColumn>
-  );
-}
-
-function LeafSlot({ kind }: { kind: LeafKind }) {
-  return LEAVES[kind]();
+  return <PlaceholderColumn>{useProvidedLeaves(ResultsLoadingPlaceholderModel)}</PlaceholderColumn>;
 }
