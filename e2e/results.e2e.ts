@@ -132,8 +132,7 @@ test("match-only with a saved ticket sends match_only true and shows only matchi
 
   await matchOnlySwitch(page).click();
   await expect(matchOnlySwitch(page)).toBeChecked();
-  await expect.poll(() => bodies.at(-1)?.match_only).toBe(true);
-  expect(bodies.at(-1)?.page_index).toBe(0);
+  await expect.poll(() => bodies.find((b) => b.match_only)?.page_index).toBe(0);
   await expect(cards(page).first()).toBeVisible();
   const shown = await cards(page).evaluateAll((els) =>
     els.map((e) => e.querySelectorAll('[data-match="true"]').length),

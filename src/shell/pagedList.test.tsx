@@ -110,7 +110,7 @@ describe("PagedListController", () => {
     expect(c.getState().items).toEqual(["fresh"]);
   });
 
-  it("reads the fetcher at request time and drops answers after dispose", async () => {
+  it("reads the fetcher at request time; a dispose drops the answer under way and a new start asks again", async () => {
     const f = manualFetcher();
     const c = new PagedListController<PageKey, string>({ fetchPage: () => Promise.reject(new Error("old")) });
     c.setFetchPage(f.fetchPage);
@@ -119,7 +119,14 @@ describe("PagedListController", () => {
     c.dispose();
     f.calls[0].resolve(page(f.calls[0].key, ["late"]));
     await settle();
-    expect(c.getState().items).toEqual([]);
+    expect(c.getState()).toMatchObject({ items: [], loading: false });
+
+    c.start(); // the view is back
+    await settle();
+    expect(f.calls).toHaveLength(2);
+    f.calls[1].resolve(page(f.calls[1].key, ["again"]));
+    await settle();
+    expect(c.getState().items).toEqual(["again"]);
   });
 });
 

@@ -86,14 +86,18 @@ export class PagedListController<K = PagingParams, T = unknown> {
 
   /**
    * The list has been built: ask for the first page unless that was done
-   * already. Also re-activates a controller whose view was unmounted and
-   * mounted again.
+   * already. A controller disposed while its view was away (and so dropped
+   * the page it was loading) asks again when the view is back.
    */
   start(): void {
+    const wasDisposed = this.disposed;
     this.disposed = false;
-    if (this.started) return;
-    this.started = true;
-    this.load();
+    if (!this.started) {
+      this.started = true;
+      this.load();
+    } else if (wasDisposed && !this.state.loading && this.state.items.length === 0) {
+      this.load();
+    }
   }
 
   /** Asks for the next page, unless one is under way or the list is complete. */
@@ -113,6 +117,11 @@ export class PagedListController<K = PagingParams, T = unknown> {
   /** The list is gone: answers still under way are dropped and nothing more is asked. */
   dispose(): void {
     this.disposed = true;
+    if (this.state.loading) {
+      this.generation++;
+      this.state = { ...this.state, loading: false };
+      this.emit();
+    }
   }
 
   private emptyState(): PagedListState<K, T> {
@@ -151,8 +160,9 @@ export class PagedListController<K = PagingParams, T = unknown> {
 }
 
 /**
- * A paged list owned by the calling component. `fetchPage` may change on every
- * render; the request of each page uses the one of the latest render.
+ * A paged list owned by the calling component: it lives as long as the
+ * component (a hidden component keeps its items). `fetchPage` may change on
+ * every render; the request of each page uses the one of the latest render.
  */
 export function usePagedList<T, K = PagingParams>(
   options: PagedListOptions<K, T>,
@@ -162,10 +172,6 @@ export function usePagedList<T, K = PagingParams>(
   useLayoutEffect(() => {
     controller.setFetchPage(fetchPage);
   }, [controller, fetchPage]);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   return controller;
 }
 

@@ -69,6 +69,12 @@ export function clearResultTopics(state: AppState = AppState.instance): void {
   state.resultTopics = "";
 }
 
+function clearEarlierFilterOnce(model: ResultsPageModel): void {
+  if (model.earlierFilterCleared) return;
+  model.earlierFilterCleared = true;
+  clearResultTopics();
+}
+
 /** The load handler: clears the game filter, then offers the run's interstitial once. */
 export async function onResultsPageLoad(model: ResultsPageModel, rebuild: (change: () => void) => void) {
   logAnalyticsEvent("RESULTS_PAGE_results_ON_INIT_STATE");
@@ -194,10 +200,11 @@ export function ResultsPage() {
   const handlers = useResultsPageState(page, nav, dialog.ask);
 
   // The game filter of an earlier visit is dropped before the first page is
-  // asked for, so that every page of this list carries the same filter.
+  // asked for, so that every page of this list carries the same filter. Once
+  // per screen: a screen shown again after a filter screen keeps the new one.
   useLayoutEffect(() => {
-    clearResultTopics();
-  }, []);
+    clearEarlierFilterOnce(model);
+  }, [model]);
 
   // Before the user sees the old items: a stale flag starts the list again.
   useLayoutEffect(() => {

@@ -20,6 +20,8 @@ export class ResultsPageModel extends ScreenModel {
   matchOnlySwitch: boolean | null = null;
   /** The request that fetches one page; every build stores the screen's own. */
   pageRequestFunction: ResultsPageRequest | null = null;
+  /** Whether this screen dropped the game filter of an earlier visit yet. */
+  earlierFilterCleared = false;
   private pager: PagedListController<PagingParams, ResultItem> | null = null;
 
   /** The list's controller, created on the first call; stores the request function first. */
