@@ -2,14 +2,18 @@ import { expect, test, type Page } from "@playwright/test";
 
 test.use({ viewport: { width: 400, height: 800 } });
 
+/** Keeps a first start on the sign-in screen: its registration never gets an answer. */
+const holdSignIn = (page: Page) => page.route("**/lotto/v1/register", () => undefined);
+
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
 test("the app boots to the splash, then the sign-in gate", async ({ page }) => {
+  await holdSignIn(page);
   await page.goto("/");
   await expect(page).toHaveTitle("Vorendal");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
-  const gate = page.getByTestId("sign-in-placeholder");
+  const gate = page.getByTestId("sign-in-page");
   await expect(gate).toBeVisible();
   await expect(gate.getByTestId("splash")).toBeVisible();
   await expect(gate.getByTestId("splash")).toHaveCSS("background-color", "rgb(63, 81, 181)");
@@ -17,17 +21,22 @@ test("the app boots to the splash, then the sign-in gate", async ({ page }) => {
 });
 
 test("an unknown location shows the gate and keeps its address", async ({ page }) => {
+  await holdSignIn(page);
   for (const path of ["/no/such/place?x=1", "/Home"]) {
     await page.goto(path);
-    await expect(page.getByTestId("sign-in-placeholder")).toBeVisible();
+    await expect(page.getByTestId("sign-in-page")).toBeVisible();
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
   }
 });
 
 test("the colours follow the system in system mode, live", async ({ page }) => {
+  // a first start turns the theme light; a later start keeps the stored mode
+  await page.goto("/");
+  await expect(page.getByTestId("home-page")).toBeVisible();
+  await page.evaluate(() => localStorage.removeItem("__theme_mode__"));
   await page.emulateMedia({ colorScheme: "dark" });
   await page.goto("/");
-  await expect(page.getByTestId("sign-in-placeholder")).toBeVisible();
+  await expect(page.getByTestId("home-page")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme-mode", "system");
   expect(await rootVar(page, "--primaryColor")).toBe("#f9cf58");
   await page.emulateMedia({ colorScheme: "light" });
@@ -112,8 +121,9 @@ test.describe("the page stack", () => {
   });
 
   test("going by name replaces the whole stack", async ({ page }) => {
+    await holdSignIn(page);
     await page.goto("/");
-    await expect(page.getByTestId("sign-in-placeholder")).toBeVisible();
+    await expect(page.getByTestId("sign-in-page")).toBeVisible();
     await push(page, "picker");
     await push(page, "select_picker_system", { topic: "658" });
     await expect(page.locator(".route-page")).toHaveCount(3);

@@ -16,6 +16,7 @@ import { buildRouter } from "./routes";
 import { THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "./themeMode";
 
 vi.mock("./navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));
+vi.mock("../screens/results/signIn", () => ({ SignInPage: () => <div data-testid="sign-in-placeholder" /> }));
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
 

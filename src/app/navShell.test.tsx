@@ -21,6 +21,8 @@ vi.mock("./router", async (importOriginal) => ({
   useNavigation: (): NavigationApi => navigation as unknown as NavigationApi,
 }));
 vi.mock("../shell/analytics", () => ({ logAnalyticsEvent: vi.fn() }));
+// the home screen is tested on its own (it also clears the stale flag it is given)
+vi.mock("../screens/results/home", () => ({ HomePage: () => <div data-testid="tab-content-home" /> }));
 
 const DAY = 86_400_000;
 const longAgo = new Date(2020, 0, 1);

@@ -8,6 +8,7 @@ import { MaterialIcon } from "../shell/icons";
 import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
+import { HomePage } from "../screens/results/home";
 import { ResultsPage } from "../screens/results/resultsPage";
 import "./navShell.css";
 
@@ -48,7 +49,7 @@ function EmptyTab({ tab }: { tab: NavShellTabKey }) {
  * `home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />`.
  */
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
-  home: () => <EmptyTab tab="home" />,
+  home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
   results: () => <ResultsPage />,
   select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
   menu: () => <EmptyTab tab="menu" />,

@@ -7,6 +7,9 @@ import { RouterView } from "./router";
 import { TRANSITION_INFO_KEY, TransitionSpec } from "./routeParams";
 import { ROUTES, boolParam, buildRouter, renderRouteEntry } from "./routes";
 
+// the screens are tested on their own; the table only has to pick them
+vi.mock("../screens/results/signIn", () => ({ SignInPage: () => <div data-testid="sign-in-placeholder" /> }));
+vi.mock("../screens/results/home", () => ({ HomePage: () => <div data-testid="home-page" /> }));
 vi.mock("./navShell", () => ({
   NavShellPage: (props: { initialPage?: string }) => (
     <div data-testid="nav-shell" data-initial-page={props.initialPage ?? "(none)"} />
@@ -78,10 +81,11 @@ describe("the route table", () => {
     expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("home");
   });
 
-  it("opens the bare screen for a tab route with a parameter (the gate while that screen is not built)", () => {
+  it("opens the bare screen for a tab route with a parameter", () => {
     open("/home?x=1");
     signIn(true);
-    expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("(none)");
+    expect(screen.getByTestId("home-page")).toBeTruthy();
+    expect(screen.queryByTestId("nav-shell")).toBeNull();
   });
 
   it.each([

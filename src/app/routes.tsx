@@ -1,7 +1,9 @@
 import { Suspense, type ReactNode } from "react";
 import { useLoginState } from "./loginState";
 import { NavShellPage } from "./navShell";
-import { SignInPage } from "./pendingPages";
+import { SignInPage } from "../screens/results/signIn";
+import { SignInErrorPage } from "../screens/results/signInError";
+import { HomePage } from "../screens/results/home";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
@@ -72,7 +74,11 @@ function tabRoute(tab: string, bare: (params: RouteParams) => ReactNode) {
 
 export const ROUTES: readonly RouteEntry[] = [
   route(INITIAL_ROUTE_NAME, "/", loginGatePage),
-  route("home", "/home", tabRoute("home", pendingPage)),
+  route(
+    "home",
+    "/home",
+    tabRoute("home", () => <HomePage />),
+  ),
   route(
     "results",
     "/results",
@@ -90,7 +96,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("combinations", "/combinations", pendingPage),
   route("select_picker_system", "/selectPickerSystem", pendingPage),
   route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
-  route("sign_in_error", "/signInError", pendingPage),
+  route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", pendingPage),
   route("menu", "/menu", tabRoute("menu", pendingPage)),

@@ -1,0 +1,70 @@
+import type { ReactNode } from "react";
+import { TextButtonWidget, type PressHandler, type TextButtonStyle } from "../../shell/buttons";
+import "./ratePrompt.css";
+
+export const RATE_US_ANIMATION = "assets/lottie_animations/animation_rate_us.json";
+
+export interface RatePromptProps {
+  onLeaveRating: PressHandler;
+  onRemindMeLater: PressHandler;
+  onDontBotherMeAgain: PressHandler;
+  /** The looping rate-us animation, drawn in a 240 x 99 box. */
+  animation?: ReactNode;
+}
+
+function promptButtonStyle(fill: string, label: string): TextButtonStyle {
+  return {
+    width: 310,
+    height: 40,
+    elevation: 0,
+    padding: { left: 24, right: 24 },
+    color: fill,
+    borderRadius: 20,
+    borderSide: { color: "transparent", width: 1 },
+    textStyle: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 500, color: label },
+  };
+}
+
+const leaveRatingStyle = promptButtonStyle("var(--accentRedColor)", "#ffffff");
+const remindLaterStyle = promptButtonStyle("var(--brandColor)", "#ffffff");
+const dontBotherStyle = promptButtonStyle("var(--brandColor)", "var(--secondaryColor)");
+
+/** The card that asks for a store rating; it floats over the home list while its time has come. */
+export function RatePrompt({
+  onLeaveRating,
+  onRemindMeLater,
+  onDontBotherMeAgain,
+  animation,
+}: RatePromptProps) {
+  return (
+    <section className="rate-prompt" role="dialog" aria-label="Rate the app" aria-modal="false">
+      <div className="rate-prompt__animation">{animation}</div>
+      <p className="rate-prompt__text">
+        Your feedback is important to us!
+        <br />
+        Would you like to leave
+        <br />a rating or review?
+      </p>
+      <div className="rate-prompt__buttons">
+        <TextButtonWidget
+          label="I'd like to leave a rating or review!"
+          onPressed={onLeaveRating}
+          style={leaveRatingStyle}
+          showLoadingIndicator
+        />
+        <TextButtonWidget
+          label="Please remind me later"
+          onPressed={onRemindMeLater}
+          style={remindLaterStyle}
+          showLoadingIndicator
+        />
+        <TextButtonWidget
+          label="Don't bother me again"
+          onPressed={onDontBotherMeAgain}
+          style={dontBotherStyle}
+          showLoadingIndicator
+        />
+      </div>
+    </section>
+  );
+}
