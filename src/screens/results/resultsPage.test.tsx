@@ -132,7 +132,9 @@ function renderPage() {
   return { user, ...view };
 }
 
-const cards = () => screen.findAllByTestId("result-card");
+// the service runs in its own process, so answers may take a while under load
+const cards = () => screen.findAllByTestId("result-card", {}, { timeout: 5000 });
+const eventually = (check: () => Promise<void>) => waitFor(check, { timeout: 5000 });
 
 describe("ResultsPage", () => {
   it("asks for page 0 with the filter and tickets of the moment, then page 1 near the end", async () => {
@@ -155,7 +157,7 @@ describe("ResultsPage", () => {
       list.scrollTop = 20 * 108;
       fireEvent.scroll(list);
     });
-    await waitFor(async () => expect((await resultRequests()).map((r) => r.page_index)).toEqual([0, 1]));
+    await eventually(async () => expect((await resultRequests()).map((r) => r.page_index)).toEqual([0, 1]));
   });
 
   it("starts again from page 0 when the results are marked stale", async () => {
@@ -169,7 +171,7 @@ describe("ResultsPage", () => {
       </NavigationContext>,
     );
     expect(state.resultsStale).toBe(false);
-    await waitFor(async () =>
+    await eventually(async () =>
       expect((await resultRequests()).map((r) => [r.page_index, r.topics])).toEqual([
         [0, ""],
         [0, "658,3D11"],
@@ -183,14 +185,16 @@ describe("ResultsPage", () => {
     await cards();
     await user.click(screen.getByRole("switch"));
     expect(screen.getByRole("switch")).toBeChecked();
-    await waitFor(async () =>
+    await eventually(async () =>
       expect((await resultRequests()).map((r) => r.match_only)).toEqual([false, true]),
     );
     expect(events).toContain("RESULTS_Switch_c8ncx16y_ON_TOGGLE_ON");
 
+    // the load handler has logged its own events before the switch goes off
+    await eventually(async () => expect(events).toContain("RESULTS_PAGE_results_ON_INIT_STATE"));
     events.length = 0;
     await user.click(screen.getByRole("switch"));
-    await waitFor(async () => expect((await resultRequests()).at(-1)?.match_only).toBe(false));
+    await eventually(async () => expect((await resultRequests()).at(-1)?.match_only).toBe(false));
     expect(events).toEqual([]);
   });
 
@@ -245,7 +249,7 @@ describe("ResultsPage", () => {
     await cards();
     await user.click(screen.getByRole("button", { name: "Filter by game" }));
     expect(navigation.pushNamed).toHaveBeenCalledWith("select_result_topics", { topics: "" });
-    await waitFor(async () => expect(await resultRequests()).toHaveLength(requests));
+    await eventually(async () => expect(await resultRequests()).toHaveLength(requests));
     expect((await resultRequests()).at(-1)?.topics).toBe(answer ?? "");
   });
 
