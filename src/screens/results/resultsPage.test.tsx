@@ -232,7 +232,10 @@ describe("ResultsPage", () => {
     const [name, params] = navigation.pushNamed.mock.calls[0] as unknown as [string, Record<string, string>];
     expect(name).toBe("result_details");
     expect(JSON.parse(params.result)).toHaveProperty("topic", card.dataset.topic);
-    expect(events.slice(-2)).toEqual(["RESULTS_PAGE_Stack_sa4fi4dk_ON_TAP", "Stack_navigate_to"]);
+    expect(events.filter((e) => e.includes("Stack"))).toEqual([
+      "RESULTS_PAGE_Stack_sa4fi4dk_ON_TAP",
+      "Stack_navigate_to",
+    ]);
   });
 
   it.each([
