@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
+import { analyticsNames, startToHome } from "./homeFlows";
 
 /**
  * The Results tab against the stand-in service: each flow starts at "/",
@@ -50,12 +51,28 @@ async function openResults(page: Page, tickets: unknown[] = []) {
       }
     }, JSON.stringify(tickets));
   }
-  await page.goto("/");
+  await startToHome(page);
   await page.getByRole("tab", { name: "Results" }).click();
-  await expect(page.getByTestId("result-card").first()).toBeVisible();
+  await expect(page.getByTestId("results-page").getByTestId("result-card").first()).toBeVisible();
+  await closeInterstitial(page);
 }
 
-const cards = (page: Page) => page.getByTestId("result-card");
+/**
+ * The first Results screen of a run offers the interstitial that home
+ * preloaded; it answers at once when none had loaded. Either way the offer
+ * ends with a second "results_update_app_state".
+ */
+async function closeInterstitial(page: Page) {
+  const closeAd = page.getByRole("button", { name: "Close ad" });
+  await expect
+    .poll(async () => {
+      if (await closeAd.isVisible()) await closeAd.click();
+      return (await analyticsNames(page)).filter((n) => n === "results_update_app_state").length;
+    })
+    .toBe(2);
+}
+
+const cards = (page: Page) => page.getByTestId("results-page").getByTestId("result-card");
 const list = (page: Page) => page.getByTestId("paged-list");
 const matchOnlySwitch = (page: Page) =>
   page.getByRole("switch", { name: "Show results with matching numbers against my combinations only" });
