@@ -136,7 +136,8 @@ function renderPage() {
 const cards = () => screen.findAllByTestId("result-card", {}, { timeout: 5000 });
 const eventually = (check: () => Promise<void>) => waitFor(check, { timeout: 5000 });
 
-describe("ResultsPage", () => {
+// every flow waits on a service in another process, which a busy machine slows down
+describe("ResultsPage", { timeout: 20_000 }, () => {
   it("asks for page 0 with the filter and tickets of the moment, then page 1 near the end", async () => {
     state.tickets = [ticket];
     state.resultTopics = "649"; // an earlier visit's game filter is dropped
