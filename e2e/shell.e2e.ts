@@ -8,8 +8,7 @@ async function pushToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem("vorendal.push.token")))!;
 }
 
-// Needs the router (sign-in gate → tab shell) and the stand-in's development push channel on main.
-test.fixme("the tab shell switches tabs and shows a banner for a push message", async ({ page, request }) => {
+test("the tab shell switches tabs and shows a banner for a push message", async ({ page, request }) => {
   const stream = page.waitForResponse((r) => r.url().includes("/dev/push/events"));
   await page.goto("/");
 
