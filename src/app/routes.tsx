@@ -8,6 +8,7 @@ import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
 import {
+  pickerResultsRoute,
   pickerRoute,
   selectPickerDatesRoute,
   selectPickerSystemRoute,
@@ -109,7 +110,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("batch_picker", "/batchPicker", pendingPage),
   route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
   route("select_theme", "/selectTheme", pendingPage),
-  route("picker_results", "/pickerResults", pendingPage),
+  route("picker_results", "/pickerResults", pickerResultsRoute),
 ];
 
 const BY_NAME = new Map(ROUTES.map((r) => [r.name, r]));

@@ -1,5 +1,6 @@
 import { ParamType, getRouteParam, type RouteParams } from "../../app/routeParams";
 import { PickerPage } from "./pickerPage";
+import { PickerResultsPage } from "./pickerResults";
 import { SelectPickerDatesPage } from "./selectPickerDates";
 import { SelectPickerSystemPage } from "./selectPickerSystem";
 import { SelectPickerTopicPage } from "./selectPickerTopic";
@@ -25,3 +26,12 @@ export const selectPickerSystemRoute = (params: RouteParams) => (
 );
 
 export const selectPickerDatesRoute = () => <SelectPickerDatesPage />;
+
+export const pickerResultsRoute = (params: RouteParams) => (
+  <PickerResultsPage
+    topic={text(params, "topic")}
+    from={text(params, "from")}
+    to={text(params, "to")}
+    tickets={getRouteParam(params, "tickets", ParamType.JSON, true)}
+  />
+);
