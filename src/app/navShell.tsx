@@ -10,6 +10,7 @@ import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/results/home";
 import { ResultsPage } from "../screens/results/resultsPage";
+import { SelectFrequencyTopicPage } from "../screens/results/selectFrequencyTopic";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -51,7 +52,7 @@ function EmptyTab({ tab }: { tab: NavShellTabKey }) {
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
   results: () => <ResultsPage />,
-  select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
+  select_frequency_topic: () => <SelectFrequencyTopicPage />,
   menu: () => <EmptyTab tab="menu" />,
 };
 

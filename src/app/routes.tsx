@@ -19,6 +19,9 @@ import { ResultDetailsPage } from "../screens/results/resultDetailsPage";
 import { ResultsPage } from "../screens/results/resultsPage";
 import { SelectResultDatesPage } from "../screens/results/selectResultDatesPage";
 import { SelectResultTopicsPage } from "../screens/results/selectResultTopicsPage";
+import { FrequencyPage } from "../screens/results/frequency";
+import { SelectFrequencyRangePage } from "../screens/results/selectFrequencyRange";
+import { SelectFrequencyTopicPage } from "../screens/results/selectFrequencyTopic";
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder
@@ -96,9 +99,13 @@ export const ROUTES: readonly RouteEntry[] = [
   route("select_result_topics", "/selectResultTopics", (p) => (
     <SelectResultTopicsPage topics={stringParam(p, "topics")} />
   )),
-  route("select_frequency_range", "/selectFrequencyRange", pendingPage),
-  route("select_frequency_topic", "/selectFrequencyTopic", tabRoute("select_frequency_topic", pendingPage)),
-  route("frequency", "/frequency", pendingPage),
+  route("select_frequency_range", "/selectFrequencyRange", () => <SelectFrequencyRangePage />),
+  route(
+    "select_frequency_topic",
+    "/selectFrequencyTopic",
+    tabRoute("select_frequency_topic", () => <SelectFrequencyTopicPage />),
+  ),
+  route("frequency", "/frequency", (p) => <FrequencyPage topic={stringParam(p, "topic")} />),
   route("picker", "/picker", pickerRoute),
   route("combinations", "/combinations", pendingPage),
   route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
