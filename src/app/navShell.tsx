@@ -9,6 +9,7 @@ import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/hel
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/results/home";
+import { MenuPage } from "../screens/results/menu";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -51,7 +52,7 @@ export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => Reac
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
   results: () => <EmptyTab tab="results" />,
   select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
-  menu: () => <EmptyTab tab="menu" />,
+  menu: () => <MenuPage />,
 };
 
 function tabOf(key: string | undefined): NavShellTab {
