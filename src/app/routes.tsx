@@ -92,7 +92,11 @@ export const ROUTES: readonly RouteEntry[] = [
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", pendingPage),
-  route("menu", "/menu", tabRoute("menu", () => <MenuPage />)),
+  route(
+    "menu",
+    "/menu",
+    tabRoute("menu", () => <MenuPage />),
+  ),
   route("batch_picker", "/batchPicker", pendingPage),
   route("select_picker_topic", "/selectPickerTopic", pendingPage),
   route("select_theme", "/selectTheme", () => <SelectThemePage />),
