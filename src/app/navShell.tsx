@@ -10,6 +10,7 @@ import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/results/home";
 import { MenuPage } from "../screens/results/menu";
+import { ResultsPage } from "../screens/results/resultsPage";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -50,7 +51,7 @@ function EmptyTab({ tab }: { tab: NavShellTabKey }) {
  */
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
-  results: () => <EmptyTab tab="results" />,
+  results: () => <ResultsPage />,
   select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
   menu: () => <MenuPage />,
 };
