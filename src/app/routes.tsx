@@ -4,6 +4,9 @@ import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/results/signIn";
 import { SignInErrorPage } from "../screens/results/signInError";
 import { HomePage } from "../screens/results/home";
+import { MenuPage } from "../screens/results/menu";
+import { NotificationsPage } from "../screens/results/notifications";
+import { SelectThemePage } from "../screens/results/selectTheme";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
@@ -92,7 +95,7 @@ export const ROUTES: readonly RouteEntry[] = [
     tabRoute("results", () => <ResultsPage />),
   ),
   route("result_details", "/resultDetails", (p) => <ResultDetailsPage result={jsonParam(p, "result")} />),
-  route("notifications", "/notifications", pendingPage),
+  route("notifications", "/notifications", () => <NotificationsPage />),
   route("select_result_topics", "/selectResultTopics", (p) => (
     <SelectResultTopicsPage topics={stringParam(p, "topics")} />
   )),
@@ -106,10 +109,14 @@ export const ROUTES: readonly RouteEntry[] = [
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
-  route("menu", "/menu", tabRoute("menu", pendingPage)),
+  route(
+    "menu",
+    "/menu",
+    tabRoute("menu", () => <MenuPage />),
+  ),
   route("batch_picker", "/batchPicker", pendingPage),
   route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
-  route("select_theme", "/selectTheme", pendingPage),
+  route("select_theme", "/selectTheme", () => <SelectThemePage />),
   route("picker_results", "/pickerResults", pickerResultsRoute),
 ];
 
