@@ -4,6 +4,8 @@ import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/results/signIn";
 import { SignInErrorPage } from "../screens/results/signInError";
 import { HomePage } from "../screens/results/home";
+import { BatchPickerPage } from "../screens/picking/batchPicker";
+import { CombinationsPage } from "../screens/picking/combinations";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
@@ -83,14 +85,14 @@ export const ROUTES: readonly RouteEntry[] = [
   route("select_frequency_topic", "/selectFrequencyTopic", tabRoute("select_frequency_topic", pendingPage)),
   route("frequency", "/frequency", pendingPage),
   route("picker", "/picker", pendingPage),
-  route("combinations", "/combinations", pendingPage),
+  route("combinations", "/combinations", () => <CombinationsPage />),
   route("select_picker_system", "/selectPickerSystem", pendingPage),
   route("select_result_dates", "/selectResultDates", pendingPage),
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", pendingPage),
   route("menu", "/menu", tabRoute("menu", pendingPage)),
-  route("batch_picker", "/batchPicker", pendingPage),
+  route("batch_picker", "/batchPicker", () => <BatchPickerPage />),
   route("select_picker_topic", "/selectPickerTopic", pendingPage),
   route("select_theme", "/selectTheme", pendingPage),
   route("picker_results", "/pickerResults", pendingPage),
