@@ -23,6 +23,9 @@ vi.mock("./router", async (importOriginal) => ({
 vi.mock("../shell/analytics", () => ({ logAnalyticsEvent: vi.fn() }));
 // the home screen is tested on its own (it also clears the stale flag it is given)
 vi.mock("../screens/results/home", () => ({ HomePage: () => <div data-testid="tab-content-home" /> }));
+vi.mock("../screens/results/resultsPage", () => ({
+  ResultsPage: () => <div data-testid="tab-content-results" />,
+}));
 
 const DAY = 86_400_000;
 const longAgo = new Date(2020, 0, 1);

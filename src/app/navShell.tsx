@@ -9,6 +9,7 @@ import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/hel
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/results/home";
+import { ResultsPage } from "../screens/results/resultsPage";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -49,7 +50,7 @@ function EmptyTab({ tab }: { tab: NavShellTabKey }) {
  */
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
-  results: () => <EmptyTab tab="results" />,
+  results: () => <ResultsPage />,
   select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
   menu: () => <EmptyTab tab="menu" />,
 };

@@ -10,6 +10,10 @@ import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
 import { SplashView } from "./splash";
+import { ResultDetailsPage } from "../screens/results/resultDetailsPage";
+import { ResultsPage } from "../screens/results/resultsPage";
+import { SelectResultDatesPage } from "../screens/results/selectResultDatesPage";
+import { SelectResultTopicsPage } from "../screens/results/selectResultTopicsPage";
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder
@@ -77,17 +81,23 @@ export const ROUTES: readonly RouteEntry[] = [
     "/home",
     tabRoute("home", () => <HomePage />),
   ),
-  route("results", "/results", tabRoute("results", pendingPage)),
-  route("result_details", "/resultDetails", pendingPage),
+  route(
+    "results",
+    "/results",
+    tabRoute("results", () => <ResultsPage />),
+  ),
+  route("result_details", "/resultDetails", (p) => <ResultDetailsPage result={jsonParam(p, "result")} />),
   route("notifications", "/notifications", pendingPage),
-  route("select_result_topics", "/selectResultTopics", pendingPage),
+  route("select_result_topics", "/selectResultTopics", (p) => (
+    <SelectResultTopicsPage topics={stringParam(p, "topics")} />
+  )),
   route("select_frequency_range", "/selectFrequencyRange", pendingPage),
   route("select_frequency_topic", "/selectFrequencyTopic", tabRoute("select_frequency_topic", pendingPage)),
   route("frequency", "/frequency", pendingPage),
   route("picker", "/picker", pendingPage),
   route("combinations", "/combinations", () => <CombinationsPage />),
   route("select_picker_system", "/selectPickerSystem", pendingPage),
-  route("select_result_dates", "/selectResultDates", pendingPage),
+  route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", pendingPage),

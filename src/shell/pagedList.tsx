@@ -1,0 +1,379 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { PagingParams } from "../backend";
+
+/**
+ * An endless list loaded page by page. A controller asks for pages by key and
+ * appends their items; `PagedListView` shows them virtualised, so the DOM stays
+ * the size of the viewport however many pages have come in.
+ */
+
+/** One page as the fetcher hands it back. */
+export interface PageAnswer<K, T> {
+  items: readonly T[];
+  /** Key of the page after this one; null when this page was the last. */
+  nextKey: K | null;
+}
+
+export type PageFetcher<K, T> = (key: K) => Promise<PageAnswer<K, T>>;
+
+export interface PagedListState<K, T> {
+  readonly items: readonly T[];
+  /** Key of the page to ask for next; null once the list is complete. */
+  readonly nextKey: K | null;
+  /** A page request is under way. */
+  readonly loading: boolean;
+  /** What the last page request threw; such a failure ends the list. */
+  readonly error: unknown;
+}
+
+export interface PagedListOptions<K, T> {
+  fetchPage: PageFetcher<K, T>;
+  /** Defaults to the first results page, `PagingParams.first()`. */
+  firstKey?: K;
+}
+
+/**
+ * Requests pages by key and appends their items. An empty page, or a request
+ * that fails, ends the list. A refresh drops every item and asks for the first
+ * key again; answers to requests made before it are dropped when they arrive,
+ * so an old filter's page never lands in the new list.
+ */
+export class PagedListController<K = PagingParams, T = unknown> {
+  private fetchPage: PageFetcher<K, T>;
+  readonly firstKey: K;
+
+  private state: PagedListState<K, T>;
+  private generation = 0;
+  private started = false;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: PagedListOptions<K, T>) {
+    this.fetchPage = options.fetchPage;
+    this.firstKey = options.firstKey ?? (PagingParams.first() as K);
+    this.state = this.emptyState();
+  }
+
+  /** Replaces the fetcher; the next request uses it, so it reads the values of that moment. */
+  setFetchPage(fetchPage: PageFetcher<K, T>): void {
+    this.fetchPage = fetchPage;
+  }
+
+  readonly getState = (): PagedListState<K, T> => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Whether the first page has been asked for. */
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  /**
+   * The list has been built: ask for the first page unless that was done
+   * already. A controller disposed while its view was away (and so dropped
+   * the page it was loading) asks again when the view is back.
+   */
+  start(): void {
+    const wasDisposed = this.disposed;
+    this.disposed = false;
+    if (!this.started) {
+      this.started = true;
+      this.load();
+    } else if (wasDisposed && !this.state.loading && this.state.items.length === 0) {
+      this.load();
+    }
+  }
+
+  /** Asks for the next page, unless one is under way or the list is complete. */
+  requestNextPage(): void {
+    if (!this.started || this.disposed || this.state.loading || this.state.nextKey === null) return;
+    this.load();
+  }
+
+  /** Drops every item and asks for the first page again (once the list has been built). */
+  refresh(): void {
+    this.generation++;
+    this.state = this.emptyState();
+    if (this.started && !this.disposed) this.load();
+    else this.emit();
+  }
+
+  /** The list is gone: answers still under way are dropped and nothing more is asked. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.state.loading) {
+      this.generation++;
+      this.state = { ...this.state, loading: false };
+      this.emit();
+    }
+  }
+
+  private emptyState(): PagedListState<K, T> {
+    return { items: [], nextKey: this.firstKey, loading: false, error: undefined };
+  }
+
+  private load(): void {
+    const key = this.state.nextKey;
+    if (key === null) return;
+    const generation = this.generation;
+    this.state = { ...this.state, loading: true };
+    this.emit();
+    const current = () => generation === this.generation && !this.disposed;
+    Promise.resolve()
+      .then(() => this.fetchPage(key))
+      .then(
+        (page) => {
+          if (!current()) return;
+          const items = page.items.length > 0 ? [...this.state.items, ...page.items] : this.state.items;
+          // an empty page is the last one, whatever key came with it
+          const nextKey = page.items.length > 0 ? page.nextKey : null;
+          this.state = { items, nextKey, loading: false, error: undefined };
+          this.emit();
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          this.state = { items: this.state.items, nextKey: null, loading: false, error };
+          this.emit();
+        },
+      );
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/**
+ * A paged list owned by the calling component: it lives as long as the
+ * component (a hidden component keeps its items). `fetchPage` may change on
+ * every render; the request of each page uses the one of the latest render.
+ */
+export function usePagedList<T, K = PagingParams>(
+  options: PagedListOptions<K, T>,
+): PagedListController<K, T> {
+  const [controller] = useState(() => new PagedListController<K, T>(options));
+  const { fetchPage } = options;
+  useLayoutEffect(() => {
+    controller.setFetchPage(fetchPage);
+  }, [controller, fetchPage]);
+  return controller;
+}
+
+/** Watches a controller from a component. */
+export function usePagedListState<K, T>(controller: PagedListController<K, T>): PagedListState<K, T> {
+  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+}
+
+/** The standard notice of a list whose first page brought nothing. */
+export function PagedListEmptyNotice() {
+  return (
+    <div className="paged-list__empty" role="status" style={emptyStyle}>
+      <p style={emptyTitleStyle}>No items found</p>
+      <p style={emptyTextStyle}>The list is currently empty.</p>
+    </div>
+  );
+}
+
+export interface PagedListViewProps<K, T> {
+  list: PagedListController<K, T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A stable key per item; the index by default. */
+  getItemKey?: (item: T, index: number) => string | number;
+  /** Height guess of an item before it is measured. */
+  estimateItemSize?: (item: T, index: number) => number;
+  /** Fills the list area while the first page loads. */
+  firstPagePlaceholder?: ReactNode;
+  /** Stands after the last item while a further page loads. */
+  nextPagePlaceholder?: ReactNode;
+  nextPagePlaceholderHeight?: number;
+  /** The next page is asked for once an item this close to the end is rendered. */
+  loadMoreThreshold?: number;
+  /** Items rendered beyond each edge of the viewport. */
+  overscan?: number;
+  className?: string;
+  ariaLabel?: string;
+}
+
+const DEFAULT_ITEM_SIZE = 108;
+
+/** A virtualised view of a paged list, filling its parent's height. */
+export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
+  const {
+    list,
+    renderItem,
+    getItemKey,
+    estimateItemSize,
+    firstPagePlaceholder,
+    nextPagePlaceholder,
+    nextPagePlaceholderHeight = DEFAULT_ITEM_SIZE,
+    loadMoreThreshold = 5,
+    overscan = 4,
+  } = props;
+  const state = usePagedListState(list);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { items, loading, nextKey } = state;
+  const waitingForFirstPage = items.length === 0 && (loading || (nextKey !== null && !list.isStarted));
+  const showNextPlaceholder = loading && items.length > 0;
+  const count = items.length + (showNextPlaceholder ? 1 : 0);
+
+  // read by the virtualizer's callbacks, which must keep their identity while
+  // the user scrolls: a new key function makes it re-measure every item
+  const optionsRef = useRef({ getItemKey, estimateItemSize });
+  useLayoutEffect(() => {
+    optionsRef.current = { getItemKey, estimateItemSize };
+  });
+  const itemKeyOf = useCallback(
+    (index: number): string | number =>
+      index >= items.length ? NEXT_PAGE_KEY : (optionsRef.current.getItemKey?.(items[index], index) ?? index),
+    [items],
+  );
+  const estimateSize = useCallback(
+    (index: number): number =>
+      index >= items.length
+        ? nextPagePlaceholderHeight
+        : (optionsRef.current.estimateItemSize?.(items[index], index) ?? DEFAULT_ITEM_SIZE),
+    [items, nextPagePlaceholderHeight],
+  );
+
+  // scrolling moves the rows by writing their positions straight into the
+  // DOM; React renders only when the range of rows shown changes
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey: itemKeyOf,
+    overscan,
+    directDomUpdates: true,
+  });
+
+  useEffect(() => {
+    list.start();
+  }, [list]);
+
+  const virtualItems = virtualizer.getVirtualItems();
+  const lastRendered = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
+  useEffect(() => {
+    if (items.length > 0 && lastRendered >= items.length - loadMoreThreshold) list.requestNextPage();
+  }, [list, items.length, lastRendered, loadMoreThreshold, loading, nextKey]);
+
+  if (waitingForFirstPage) {
+    return (
+      <div className={props.className} style={fillStyle} aria-busy="true">
+        {firstPagePlaceholder}
+      </div>
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <div className={props.className} style={fillStyle}>
+        <PagedListEmptyNotice />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={scrollRef}
+      className={props.className}
+      style={scrollStyle}
+      role="list"
+      aria-label={props.ariaLabel}
+      aria-busy={loading || undefined}
+      data-testid="paged-list"
+    >
+      <div ref={virtualizer.containerRef} style={containerStyle}>
+        {virtualItems.map((row) =>
+          row.index < items.length ? (
+            <PagedListRow
+              key={row.key}
+              index={row.index}
+              item={items[row.index]}
+              renderItem={renderItem}
+              measure={virtualizer.measureElement}
+            />
+          ) : (
+            <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={rowStyle}>
+              <div style={{ height: nextPagePlaceholderHeight }} role="progressbar" aria-label="Loading more">
+                {nextPagePlaceholder}
+              </div>
+            </div>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+const NEXT_PAGE_KEY = "__next_page__";
+
+interface PagedListRowProps<T> {
+  index: number;
+  item: T;
+  renderItem: (item: T, index: number) => ReactNode;
+  measure: (node: HTMLElement | null) => void;
+}
+
+/** One row; kept as it is while the list scrolls, so only rows coming into view render. */
+const PagedListRow = memo(function PagedListRow<T>({
+  index,
+  item,
+  renderItem,
+  measure,
+}: PagedListRowProps<T>) {
+  return (
+    <div data-index={index} ref={measure} role="listitem" style={rowStyle}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: PagedListRowProps<T>) => ReactNode;
+
+const fillStyle: CSSProperties = { height: "100%", width: "100%", overflow: "hidden" };
+const scrollStyle: CSSProperties = {
+  height: "100%",
+  width: "100%",
+  overflowY: "auto",
+  overflowAnchor: "none",
+  contain: "strict",
+};
+const containerStyle: CSSProperties = { position: "relative", width: "100%" };
+const rowStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  contain: "layout paint style",
+};
+const emptyStyle: CSSProperties = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  padding: 16,
+  gap: 8,
+};
+const emptyTitleStyle: CSSProperties = {
+  margin: 0,
+  fontSize: "1.25rem",
+  fontWeight: 500,
+  color: "var(--primaryTextColor)",
+};
+const emptyTextStyle: CSSProperties = { margin: 0, fontSize: "1rem", color: "var(--secondaryTextColor)" };
