@@ -1,12 +1,7 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import {
-  ApiResponse,
-  TokenRenewalError,
-  authorisedCallArgs,
-  getFrequencies,
-} from "../../backend";
+import { ApiResponse, TokenRenewalError, authorisedCallArgs, getFrequencies } from "../../backend";
 import { gameDisplayName, gameImageAsset, type Board } from "../../domain";
 import { logAnalyticsEvent } from "../../shell/analytics";
 import { IconButtonWidget } from "../../shell/buttons";
@@ -53,6 +48,8 @@ export function useBatchPickerPageState() {
   const { model } = page;
   const state = model.state;
   const [snackBar, showSnackBar] = useSnackBar();
+  // the model's set-up runs after the first render and may change what it shows
+  useLayoutEffect(() => page.rebuild(), [page]);
 
   /** A selector that closes with a value has stored a new game or system. */
   const clearBoardsOnReturn = (value: unknown) => {
@@ -162,7 +159,9 @@ export function useBatchPickerPageState() {
   };
 }
 
-const chevron = <MaterialIcon codePoint={Icons.arrowForwardIos} size={18} color="var(--secondaryTextColor)" />;
+const chevron = (
+  <MaterialIcon codePoint={Icons.arrowForwardIos} size={18} color="var(--secondaryTextColor)" />
+);
 
 function StepperButton({
   codePoint,
@@ -206,7 +205,10 @@ function BoardRow({
     <li className="batch-board" data-testid="batch-board">
       <ul className="batch-board__picks" aria-label={`Board ${index + 1}`}>
         {board.picks.map((pick, i) => (
-          <li key={i} className="batch-board__chip text16Medium" style={{ background: color, color: hot ? "#ffffff" : undefined }}
+          <li
+            key={i}
+            className="batch-board__chip text16Medium"
+            style={{ background: color, color: hot ? "#ffffff" : undefined }}
           >
             {pick}
           </li>
@@ -314,7 +316,7 @@ export function BatchPickerPage() {
           </button>
         </div>
         {/* present before its text arrives, so that screen readers announce the text */}
-        <div role="status" className="batch-snack-area">
+        <div role="status" className="batch-snack-area" data-testid="snack-bar">
           {s.snackBar && (
             <div key={s.snackBar.id} className={`batch-snack batch-snack--${s.snackBar.tone}`}>
               {s.snackBar.text}

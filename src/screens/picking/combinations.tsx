@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { clearTicketSelection, deleteSelectedTickets, gameImageAsset, type Ticket } from "../../domain";
@@ -98,6 +106,8 @@ export function useCombinationsPageState() {
   const { model } = page;
   const state = model.state;
   const [dialog, setDialog] = useState<((answer: DialogAnswer) => void) | null>(null);
+  // the model's set-up runs after the first render and may change what it shows
+  useLayoutEffect(() => page.rebuild(), [page]);
 
   const showDeleteDialog = () =>
     new Promise<DialogAnswer>((resolve) => {
@@ -212,7 +222,12 @@ function TicketItem({
           {image && <img src={`/${image}`} alt={topic} width={44} height={44} draggable={false} />}
           {selected && (
             <span className="combination__mark">
-              <MaterialIcon codePoint={Icons.checkSharp} size={24} color="var(--onPrimaryColor)" label="Selected" />
+              <MaterialIcon
+                codePoint={Icons.checkSharp}
+                size={24}
+                color="var(--onPrimaryColor)"
+                label="Selected"
+              />
             </span>
           )}
         </span>
@@ -320,7 +335,9 @@ export function CombinationsPage() {
         {tickets.length === 0 && (
           <div className="combinations-empty">
             <MaterialIcon codePoint={Icons.info} size={192} color="var(--mutedColor)" />
-            <p className="combinations-empty__text text14Regular">You haven&apos;t saved any combinations yet</p>
+            <p className="combinations-empty__text text14Regular">
+              You haven&apos;t saved any combinations yet
+            </p>
           </div>
         )}
         <ul className="combinations-list" aria-label="Combinations">
