@@ -33,6 +33,8 @@ test("the colours follow the system in system mode, live", async ({ page }) => {
   // a first start turns the theme light; a later start keeps the stored mode
   await page.goto("/");
   await expect(page.getByTestId("home-page")).toBeVisible();
+  // the first start's light mode is written in the background: remove it only once it is there
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("__theme_mode__"))).not.toBeNull();
   await page.evaluate(() => localStorage.removeItem("__theme_mode__"));
   await page.emulateMedia({ colorScheme: "dark" });
   await page.goto("/");

@@ -9,6 +9,13 @@ import { CombinationsPage } from "../screens/picking/combinations";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
+import {
+  pickerResultsRoute,
+  pickerRoute,
+  selectPickerDatesRoute,
+  selectPickerSystemRoute,
+  selectPickerTopicRoute,
+} from "../screens/picking/pickerRoutes";
 import { SplashView } from "./splash";
 import { ResultDetailsPage } from "../screens/results/resultDetailsPage";
 import { ResultsPage } from "../screens/results/resultsPage";
@@ -94,18 +101,18 @@ export const ROUTES: readonly RouteEntry[] = [
   route("select_frequency_range", "/selectFrequencyRange", pendingPage),
   route("select_frequency_topic", "/selectFrequencyTopic", tabRoute("select_frequency_topic", pendingPage)),
   route("frequency", "/frequency", pendingPage),
-  route("picker", "/picker", pendingPage),
+  route("picker", "/picker", pickerRoute),
   route("combinations", "/combinations", () => <CombinationsPage />),
-  route("select_picker_system", "/selectPickerSystem", pendingPage),
+  route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
   route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
-  route("select_picker_dates", "/selectPickerDates", pendingPage),
+  route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
   route("menu", "/menu", tabRoute("menu", pendingPage)),
   route("batch_picker", "/batchPicker", () => <BatchPickerPage />),
-  route("select_picker_topic", "/selectPickerTopic", pendingPage),
+  route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
   route("select_theme", "/selectTheme", pendingPage),
-  route("picker_results", "/pickerResults", pendingPage),
+  route("picker_results", "/pickerResults", pickerResultsRoute),
 ];
 
 const BY_NAME = new Map(ROUTES.map((r) => [r.name, r]));
