@@ -68,12 +68,32 @@ test("an unreachable service: the red message, the switch back off, the boards k
   await expect(page.getByTestId("snack-bar")).toHaveText("", { timeout: 5000 });
 });
 
-test("a board's save control opens the picker with that board", async ({ page }) => {
+test("a board saved through the picker becomes a combination; the boards stay", async ({ page }) => {
   await openBatchPicker(page);
   await generate(page).click();
-  await page.getByRole("button", { name: "Save board 1" }).click();
+  const made = await boards(page).allTextContents();
+  await page.getByRole("button", { name: "Save board 2" }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe("/picker");
-  const query = new URL(page.url()).searchParams;
-  expect(query.get("fromBatchPicker")).toBe("true");
-  expect(JSON.parse(query.get("ticket")!)).toMatchObject({ uuid: null, topic: "658", count: 6 });
+  expect(new URL(page.url()).searchParams.get("fromBatchPicker")).toBe("true");
+
+  // the picker shows the board under the batch picker's game, which it cannot change
+  const picker = page.getByTestId("picker-page");
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole("button", { name: "Game: Ultra Lotto 6/58" })).toBeDisabled();
+  await expect(picker.getByRole("list", { name: "Picked numbers" }).locator(".picker-chip__text")).toHaveText(
+    made[1].match(/\d\d/g)!,
+  );
+  await picker.getByRole("button", { name: "Save" }).click();
+
+  await expect(page.getByTestId("batch-picker-page")).toBeVisible();
+  expect(await boards(page).allTextContents()).toEqual(made);
+
+  await page.evaluate(() => {
+    const nav = (window as { __vorendalNavigation?: { pushNamed(name: string): Promise<unknown> } })
+      .__vorendalNavigation!;
+    void nav.pushNamed("combinations");
+  });
+  const saved = page.getByTestId("combination");
+  await expect(saved).toHaveCount(1);
+  await expect(saved.locator(".combination__ball")).toHaveText(made[1].match(/\d\d/g)!);
 });

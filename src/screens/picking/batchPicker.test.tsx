@@ -9,20 +9,16 @@ import { settings } from "../../config";
 import { numberRangeOf, type AppState } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import { withScreenFixture } from "../results/screenTesting";
+import { renderWithNavigation, ticketParamOf } from "./combinationsTesting";
+import { fakeNavigation, type FakeNavigation, type Push } from "./pickerTestKit";
 import { BatchPickerPage } from "./batchPicker";
-import {
-  recordingNavigation,
-  renderWithNavigation,
-  ticketParamOf,
-  type RecordedPush,
-} from "./combinationsTesting";
 
 const loopback = withLoopbackService();
 const fixture = withScreenFixture();
 const FREQUENCIES = "/lotto/v1/results/frequencies";
 let state: AppState;
 let analytics: MemoryAnalytics;
-let nav: ReturnType<typeof recordingNavigation>;
+let nav: FakeNavigation;
 
 beforeEach(() => {
   ({ state, analytics } = fixture);
@@ -31,7 +27,7 @@ beforeEach(() => {
   state.refreshToken = "refresh-1";
   state.pickerTopic = "658";
   state.pickerSystem = "Standard";
-  nav = recordingNavigation();
+  nav = fakeNavigation();
 });
 afterEach(cleanup);
 
@@ -250,7 +246,7 @@ describe("the hot-number switch", () => {
 });
 
 describe("selectors and the picker", () => {
-  let push: () => RecordedPush;
+  let push: () => Push;
   beforeEach(() => {
     push = () => nav.pushes.at(-1)!;
   });
@@ -270,14 +266,14 @@ describe("selectors and the picker", () => {
       await user.click(screen.getByRole("button", { name }));
       expect(push()).toMatchObject({ name: route, query });
       expect(analytics.names().slice(-2)).toEqual([event, "Container_navigate_to"]);
-      await act(async () => push().close());
+      await act(async () => push().answer());
       expect(boards()).toHaveLength(2);
       expect(hotSwitch()).toBeChecked();
 
       await user.click(screen.getByRole("button", { name }));
       state.pickerTopic = "3D16";
       state.pickerSystem = "Straight";
-      await act(async () => push().close("3D16"));
+      await act(async () => push().answer("3D16"));
       expect(boards()).toEqual([]);
       expect(hotSwitch()).not.toBeChecked();
       expect(screen.getByRole("button", { name: "Game: 3D Lotto 5PM" })).toBeInTheDocument();
@@ -301,7 +297,7 @@ describe("selectors and the picker", () => {
       "BATCH_PICKER_PAGE_save_ICN_ON_TAP",
       "IconButton_navigate_to",
     ]);
-    await act(async () => push().close());
+    await act(async () => push().answer());
     expect(boards()[1]).toEqual(shown);
   });
 });

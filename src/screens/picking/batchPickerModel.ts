@@ -1,6 +1,7 @@
 import { isSuccess, readJsonPath, type ApiResponse } from "../../backend";
 import { AppState, gameDisplayName, generateBatchBoards, type Board, type HotNumber } from "../../domain";
 import { ScreenModel } from "../../shell/page";
+import { setPickerDefaults } from "./combinationsModel";
 
 /** The board count stays within these bounds; the stepper's controls are disabled at them. */
 export const MIN_BOARD_COUNT = 2;
@@ -42,9 +43,7 @@ export class BatchPickerPageModel extends ScreenModel {
 
   /** Opened without the menu's defaults (a direct link): start where the menu would. */
   override initModel(): void {
-    if (gameDisplayName(this.state.pickerTopic) !== "") return;
-    this.state.pickerTopic = "658";
-    this.state.pickerSystem = "Standard";
+    if (gameDisplayName(this.state.pickerTopic) === "") setPickerDefaults(this.state);
   }
 
   get canRemoveBoard(): boolean {

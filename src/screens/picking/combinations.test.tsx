@@ -6,19 +6,15 @@ import type { AppState, Ticket } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { withScreenFixture } from "../results/screenTesting";
+import { renderWithNavigation, ticketParamOf } from "./combinationsTesting";
+import { fakeNavigation, setScreenWidth, type FakeNavigation } from "./pickerTestKit";
 import { CombinationsPage } from "./combinations";
-import {
-  recordingNavigation,
-  renderWithNavigation,
-  setScreenWidth,
-  ticketParamOf,
-} from "./combinationsTesting";
 
 const fixture = withScreenFixture();
 let state: AppState;
 let store: MemoryPreferenceStore;
 let analytics: MemoryAnalytics;
-let nav: ReturnType<typeof recordingNavigation>;
+let nav: FakeNavigation;
 
 const ticket = (uuid: string, topic: string, system: string, extra: Partial<Ticket> = {}): Ticket => ({
   uuid,
@@ -37,7 +33,7 @@ function seed(...tickets: Ticket[]) {
 
 beforeEach(() => {
   ({ state, store, analytics } = fixture);
-  nav = recordingNavigation();
+  nav = fakeNavigation();
   setScreenWidth(400);
 });
 afterEach(cleanup);
@@ -257,7 +253,7 @@ describe("opening the picker", () => {
 
     // the picker saves the edited ticket to the front, then closes
     state.tickets = [state.tickets[1], state.tickets[0]];
-    await act(async () => nav.pushes[0].close());
+    await act(async () => nav.pushes[0].answer());
     expect(cards().map((c) => c.getAttribute("data-topic"))).toEqual(["3D21", "658"]);
   });
 

@@ -2,8 +2,7 @@ import { AppState, clearTicketSelection, type Ticket } from "../../domain";
 import { formatDateTime, parseIsoDate } from "../../shell/helpers";
 import { ScreenModel } from "../../shell/page";
 import { textOf } from "../results/resultCard";
-
-export const NO_SELECTED_DATES = "No selected dates";
+import { DEFAULT_PICKER_SYSTEM, DEFAULT_PICKER_TOPIC, NO_SELECTED_DATES } from "./pickerModel";
 
 /** The combinations screen's working values; the selection itself lives in the tickets' "selected" keys. */
 export class CombinationsPageModel extends ScreenModel {
@@ -53,8 +52,8 @@ export function toggleTicketSelected(state: AppState, ticket: Ticket, index: num
 
 /** Where the picker starts for a new play: Ultra Lotto 6/58, Standard. */
 export function setPickerDefaults(state: AppState = AppState.instance): void {
-  state.pickerTopic = "658";
-  state.pickerSystem = "Standard";
+  state.pickerTopic = DEFAULT_PICKER_TOPIC;
+  state.pickerSystem = DEFAULT_PICKER_SYSTEM;
 }
 
 /** The picker shows and saves a ticket under its own game and system. */
