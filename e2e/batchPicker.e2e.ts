@@ -12,16 +12,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 const FREQUENCIES = "**/lotto/v1/results/frequencies";
 
 async function openBatchPicker(page: Page) {
-  await page.addInitScript(() => {
-    // the menu that leads here is not built yet: the router handle stands in for it
-    (window as { __VORENDAL_TEST_HOOKS__?: boolean }).__VORENDAL_TEST_HOOKS__ = true;
-  });
   await startToHome(page);
-  await page.evaluate(() => {
-    const nav = (window as { __vorendalNavigation?: { pushNamed(name: string): Promise<unknown> } })
-      .__vorendalNavigation!;
-    void nav.pushNamed("batch_picker");
-  });
+  await page.getByRole("tab", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Batch Picker" }).click();
   await expect(page.getByTestId("batch-picker-page")).toBeVisible();
 }
 
@@ -88,11 +81,9 @@ test("a board saved through the picker becomes a combination; the boards stay", 
   await expect(page.getByTestId("batch-picker-page")).toBeVisible();
   expect(await boards(page).allTextContents()).toEqual(made);
 
-  await page.evaluate(() => {
-    const nav = (window as { __vorendalNavigation?: { pushNamed(name: string): Promise<unknown> } })
-      .__vorendalNavigation!;
-    void nav.pushNamed("combinations");
-  });
+  // back on the menu, the ticket is among the combinations
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Combinations" }).click();
   const saved = page.getByTestId("combination");
   await expect(saved).toHaveCount(1);
   await expect(saved.locator(".combination__ball")).toHaveText(made[1].match(/\d\d/g)!);

@@ -31,19 +31,14 @@ const tickets = [
 
 async function openCombinations(page: Page) {
   await page.addInitScript((text) => {
-    // the menu that leads here is not built yet: the router handle stands in for it
-    (window as { __VORENDAL_TEST_HOOKS__?: boolean }).__VORENDAL_TEST_HOOKS__ = true;
     // the preference store's envelope: a type tag and the value
     if (!localStorage.getItem("ff_encodedTickets")) {
       localStorage.setItem("ff_encodedTickets", JSON.stringify({ t: "string", v: text }));
     }
   }, JSON.stringify(tickets));
   await startToHome(page);
-  await page.evaluate(() => {
-    const nav = (window as { __vorendalNavigation?: { pushNamed(name: string): Promise<unknown> } })
-      .__vorendalNavigation!;
-    void nav.pushNamed("combinations");
-  });
+  await page.getByRole("tab", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Combinations" }).click();
   await expect(page.getByTestId("combinations-page")).toBeVisible();
   // the run's interstitial: closed when one shows, answered at once when none had loaded
   const closeAd = page.getByRole("button", { name: "Close ad" });

@@ -9,6 +9,7 @@ import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/hel
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/results/home";
+import { MenuPage } from "../screens/results/menu";
 import { ResultsPage } from "../screens/results/resultsPage";
 import "./navShell.css";
 
@@ -52,7 +53,7 @@ export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => Reac
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
   results: () => <ResultsPage />,
   select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
-  menu: () => <EmptyTab tab="menu" />,
+  menu: () => <MenuPage />,
 };
 
 function tabOf(key: string | undefined): NavShellTab {

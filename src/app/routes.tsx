@@ -6,6 +6,9 @@ import { SignInErrorPage } from "../screens/results/signInError";
 import { HomePage } from "../screens/results/home";
 import { BatchPickerPage } from "../screens/picking/batchPicker";
 import { CombinationsPage } from "../screens/picking/combinations";
+import { MenuPage } from "../screens/results/menu";
+import { NotificationsPage } from "../screens/results/notifications";
+import { SelectThemePage } from "../screens/results/selectTheme";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
@@ -94,7 +97,7 @@ export const ROUTES: readonly RouteEntry[] = [
     tabRoute("results", () => <ResultsPage />),
   ),
   route("result_details", "/resultDetails", (p) => <ResultDetailsPage result={jsonParam(p, "result")} />),
-  route("notifications", "/notifications", pendingPage),
+  route("notifications", "/notifications", () => <NotificationsPage />),
   route("select_result_topics", "/selectResultTopics", (p) => (
     <SelectResultTopicsPage topics={stringParam(p, "topics")} />
   )),
@@ -108,10 +111,14 @@ export const ROUTES: readonly RouteEntry[] = [
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
-  route("menu", "/menu", tabRoute("menu", pendingPage)),
+  route(
+    "menu",
+    "/menu",
+    tabRoute("menu", () => <MenuPage />),
+  ),
   route("batch_picker", "/batchPicker", () => <BatchPickerPage />),
   route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
-  route("select_theme", "/selectTheme", pendingPage),
+  route("select_theme", "/selectTheme", () => <SelectThemePage />),
   route("picker_results", "/pickerResults", pickerResultsRoute),
 ];
 

@@ -1,7 +1,7 @@
 import { isSuccess, readJsonPath, type ApiResponse } from "../../backend";
 import { AppState, gameDisplayName, generateBatchBoards, type Board, type HotNumber } from "../../domain";
 import { ScreenModel } from "../../shell/page";
-import { setPickerDefaults } from "./combinationsModel";
+import { setPickerDefaults } from "../results/menu";
 
 /** The board count stays within these bounds; the stepper's controls are disabled at them. */
 export const MIN_BOARD_COUNT = 2;

@@ -15,10 +15,10 @@ import { logAnalyticsEvent } from "../../shell/analytics";
 import { IconButtonWidget } from "../../shell/buttons";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { setPickerDefaults } from "../results/menu";
 import { textOf } from "../results/resultCard";
 import {
   CombinationsPageModel,
-  setPickerDefaults,
   setPickerFromTicket,
   ticketDatesText,
   toggleTicketSelected,

@@ -2,7 +2,7 @@ import { AppState, clearTicketSelection, type Ticket } from "../../domain";
 import { formatDateTime, parseIsoDate } from "../../shell/helpers";
 import { ScreenModel } from "../../shell/page";
 import { textOf } from "../results/resultCard";
-import { DEFAULT_PICKER_SYSTEM, DEFAULT_PICKER_TOPIC, NO_SELECTED_DATES } from "./pickerModel";
+import { NO_SELECTED_DATES } from "./pickerModel";
 
 /** The combinations screen's working values; the selection itself lives in the tickets' "selected" keys. */
 export class CombinationsPageModel extends ScreenModel {
@@ -48,12 +48,6 @@ export function toggleTicketSelected(state: AppState, ticket: Ticket, index: num
   const selected = ticket.selected !== true;
   setTicketSelectedAt(state, index, selected);
   return selected;
-}
-
-/** Where the picker starts for a new play: Ultra Lotto 6/58, Standard. */
-export function setPickerDefaults(state: AppState = AppState.instance): void {
-  state.pickerTopic = DEFAULT_PICKER_TOPIC;
-  state.pickerSystem = DEFAULT_PICKER_SYSTEM;
 }
 
 /** The picker shows and saves a ticket under its own game and system. */
