@@ -4,6 +4,8 @@ import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/results/signIn";
 import { SignInErrorPage } from "../screens/results/signInError";
 import { HomePage } from "../screens/results/home";
+import { BatchPickerPage } from "../screens/picking/batchPicker";
+import { CombinationsPage } from "../screens/picking/combinations";
 import { MenuPage } from "../screens/results/menu";
 import { NotificationsPage } from "../screens/results/notifications";
 import { SelectThemePage } from "../screens/results/selectTheme";
@@ -103,7 +105,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("select_frequency_topic", "/selectFrequencyTopic", tabRoute("select_frequency_topic", pendingPage)),
   route("frequency", "/frequency", pendingPage),
   route("picker", "/picker", pickerRoute),
-  route("combinations", "/combinations", pendingPage),
+  route("combinations", "/combinations", () => <CombinationsPage />),
   route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
   route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
@@ -114,7 +116,7 @@ export const ROUTES: readonly RouteEntry[] = [
     "/menu",
     tabRoute("menu", () => <MenuPage />),
   ),
-  route("batch_picker", "/batchPicker", pendingPage),
+  route("batch_picker", "/batchPicker", () => <BatchPickerPage />),
   route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
   route("select_theme", "/selectTheme", () => <SelectThemePage />),
   route("picker_results", "/pickerResults", pickerResultsRoute),
