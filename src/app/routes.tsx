@@ -4,6 +4,11 @@ import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/results/signIn";
 import { SignInErrorPage } from "../screens/results/signInError";
 import { HomePage } from "../screens/results/home";
+import { BatchPickerPage } from "../screens/picking/batchPicker";
+import { CombinationsPage } from "../screens/picking/combinations";
+import { MenuPage } from "../screens/results/menu";
+import { NotificationsPage } from "../screens/results/notifications";
+import { SelectThemePage } from "../screens/results/selectTheme";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
@@ -25,10 +30,8 @@ import { SelectFrequencyTopicPage } from "../screens/results/selectFrequencyTopi
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder
- * that turns the location's parameters into the page. A screen joins the
- * table by replacing its `pendingPage` builder, e.g.
- *   route("frequency", "/frequency", (p) => <FrequencyPage topic={stringParam(p, "topic")} />)
- * (a `lazy()` component works too; it shows the splash while it loads).
+ * that turns the location's parameters into the page (a `lazy()` component
+ * works too; it shows the splash while it loads).
  */
 export interface RouteEntry {
   readonly name: string;
@@ -73,9 +76,6 @@ export function loginGatePage(): ReactNode {
   return <LoginGatePage />;
 }
 
-/** A screen that is not built yet shows the gate. */
-const pendingPage = (_params: RouteParams): ReactNode => loginGatePage();
-
 /** A tab route without parameters opens the tab shell on that tab; with any, the bare screen. */
 function tabRoute(tab: string, bare: (params: RouteParams) => ReactNode) {
   return (params: RouteParams) =>
@@ -95,7 +95,7 @@ export const ROUTES: readonly RouteEntry[] = [
     tabRoute("results", () => <ResultsPage />),
   ),
   route("result_details", "/resultDetails", (p) => <ResultDetailsPage result={jsonParam(p, "result")} />),
-  route("notifications", "/notifications", pendingPage),
+  route("notifications", "/notifications", () => <NotificationsPage />),
   route("select_result_topics", "/selectResultTopics", (p) => (
     <SelectResultTopicsPage topics={stringParam(p, "topics")} />
   )),
@@ -107,16 +107,20 @@ export const ROUTES: readonly RouteEntry[] = [
   ),
   route("frequency", "/frequency", (p) => <FrequencyPage topic={stringParam(p, "topic")} />),
   route("picker", "/picker", pickerRoute),
-  route("combinations", "/combinations", pendingPage),
+  route("combinations", "/combinations", () => <CombinationsPage />),
   route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
   route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
-  route("menu", "/menu", tabRoute("menu", pendingPage)),
-  route("batch_picker", "/batchPicker", pendingPage),
+  route(
+    "menu",
+    "/menu",
+    tabRoute("menu", () => <MenuPage />),
+  ),
+  route("batch_picker", "/batchPicker", () => <BatchPickerPage />),
   route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
-  route("select_theme", "/selectTheme", pendingPage),
+  route("select_theme", "/selectTheme", () => <SelectThemePage />),
   route("picker_results", "/pickerResults", pickerResultsRoute),
 ];
 
