@@ -4,7 +4,7 @@ import { AppState } from "../../domain";
 import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { PagedListView } from "../../shell/pagedList";
 import { PlaceholderListItem } from "../../shell/placeholders";
-import { DrawnNumberBall, GameImage, drawnNumbersOf, textOf } from "../results/resultCard";
+import { ResultCardContent, textOf } from "../results/resultCard";
 import {
   PickerResultsPageModel,
   requestPickerResultsPage,
@@ -24,38 +24,13 @@ export interface PickerResultsPageProps {
 
 /** One matched draw: no tap, no details; the numbers the combination matched stand out in red. */
 export function PickerResultCard({ result }: { result: ResultItem }) {
-  const topic = textOf(result.topic);
-  const hasTime = result.time !== undefined && result.time !== null;
   return (
-    <div className="result-card picker-result-card" data-testid="picker-result-card" data-topic={topic}>
-      <div className="result-card__content">
-        <div className="result-card__image">
-          <GameImage topic={topic} size={44} />
-        </div>
-        <div className="result-card__column">
-          <div className="result-card__when">
-            {hasTime && <span className="result-card__time">{textOf(result.time)}</span>}
-            <span className="result-card__date">{textOf(result.date)}</span>
-          </div>
-          <div className="result-card__balls picker-result-card__balls">
-            {drawnNumbersOf(result).map((b, i) => (
-              <DrawnNumberBall key={i} value={b.value} match={b.match} />
-            ))}
-          </div>
-          <div className="result-card__prize-line">
-            <span className="result-card__prize">{textOf(result.prize)}</span>
-            <span
-              className={
-                result.celebrate === true
-                  ? "result-card__winners result-card__winners--celebrate"
-                  : "result-card__winners"
-              }
-            >
-              {textOf(result.winners)}
-            </span>
-          </div>
-        </div>
-      </div>
+    <div
+      className="result-card picker-result-card"
+      data-testid="picker-result-card"
+      data-topic={textOf(result.topic)}
+    >
+      <ResultCardContent result={result} ballsClassName="picker-result-card__balls" />
     </div>
   );
 }

@@ -86,12 +86,52 @@ export function DrawnNumberBall({ value, match }: Ball) {
   );
 }
 
+/** The card's image, draw time and date, drawn numbers (matches in red), prize and winners. */
+export function ResultCardContent({
+  result,
+  ballsClassName,
+}: {
+  result: ResultCardItem;
+  ballsClassName?: string;
+}) {
+  const topic = textOf(result.topic);
+  const hasTime = result.time !== undefined && result.time !== null;
+  return (
+    <div className="result-card__content">
+      <div className="result-card__image">
+        <GameImage topic={topic} size={44} />
+      </div>
+      <div className="result-card__column">
+        <div className="result-card__when">
+          {hasTime && <span className="result-card__time">{textOf(result.time)}</span>}
+          <span className="result-card__date">{textOf(result.date)}</span>
+        </div>
+        <div className={ballsClassName ? `result-card__balls ${ballsClassName}` : "result-card__balls"}>
+          {drawnNumbersOf(result).map((b, i) => (
+            <DrawnNumberBall key={i} value={b.value} match={b.match} />
+          ))}
+        </div>
+        <div className="result-card__prize-line">
+          <span className="result-card__prize">{textOf(result.prize)}</span>
+          <span
+            className={
+              result.celebrate === true
+                ? "result-card__winners result-card__winners--celebrate"
+                : "result-card__winners"
+            }
+          >
+            {textOf(result.winners)}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** One result item: game image, draw time and date, the drawn numbers, prize and winners. */
 export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
   const screenWidth = useViewportWidth();
   const topic = textOf(result.topic);
-  const hasTime = result.time !== undefined && result.time !== null;
-  const balls = drawnNumbersOf(result);
   const tapLabel = [gameDisplayName(topic) || topic, textOf(result.time), textOf(result.date)]
     .filter((t) => t !== "")
     .join(", ");
@@ -105,34 +145,7 @@ export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
           void onTap?.();
         }}
       />
-      <div className="result-card__content">
-        <div className="result-card__image">
-          <GameImage topic={topic} size={44} />
-        </div>
-        <div className="result-card__column">
-          <div className="result-card__when">
-            {hasTime && <span className="result-card__time">{textOf(result.time)}</span>}
-            <span className="result-card__date">{textOf(result.date)}</span>
-          </div>
-          <div className="result-card__balls">
-            {balls.map((b, i) => (
-              <DrawnNumberBall key={i} value={b.value} match={b.match} />
-            ))}
-          </div>
-          <div className="result-card__prize-line">
-            <span className="result-card__prize">{textOf(result.prize)}</span>
-            <span
-              className={
-                result.celebrate === true
-                  ? "result-card__winners result-card__winners--celebrate"
-                  : "result-card__winners"
-              }
-            >
-              {textOf(result.winners)}
-            </span>
-          </div>
-        </div>
-      </div>
+      <ResultCardContent result={result} />
       {showsInfoButton(result, screenWidth) && (
         <div className="result-card__info">
           <IconButtonWidget
