@@ -3,7 +3,7 @@ import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../shell/analytics";
-import { IconButtonWidget } from "../shell/buttons";
+import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
 import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useNavigation } from "./router";
@@ -221,21 +221,6 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
   );
 }
 
-function AppBarAction(props: { icon: number; label: string; onPressed: () => Promise<void> }) {
-  return (
-    <IconButtonWidget
-      icon={<MaterialIcon codePoint={props.icon} size={30} color="var(--primaryColor)" />}
-      iconSize={30}
-      iconColor="var(--primaryColor)"
-      buttonSize={60}
-      borderRadius={30}
-      borderWidth={1}
-      ariaLabel={props.label}
-      onPressed={props.onPressed}
-    />
-  );
-}
-
 /** The main screen of a signed-in user: the four tabs, the narrow-screen app bar and the push banner. */
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
@@ -250,12 +235,12 @@ export function NavShellPage(props: { initialPage?: string }) {
           {shell.currentPage === "results" && (
             <div className="nav-shell__actions">
               <AppBarAction
-                icon={BALLOT_ICON}
+                codePoint={BALLOT_ICON}
                 label="Filter by game"
                 onPressed={shell.onResultsBallotIconTap}
               />
               <AppBarAction
-                icon={CALENDAR_ICON}
+                codePoint={CALENDAR_ICON}
                 label="Filter by dates"
                 onPressed={shell.onResultsCalendarIconTap}
               />

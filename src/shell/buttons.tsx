@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { MaterialIcon } from "./icons";
 import "./buttons.css";
 
 /** A press handler; the buttons await whatever it returns. */
@@ -196,6 +197,22 @@ export function IconButtonWidget(props: IconButtonWidgetProps) {
         {icon}
       </span>
     </button>
+  );
+}
+
+/** An app-bar action: a round outlined button holding a 30 px icon in the primary colour. */
+export function AppBarAction(props: { codePoint: number; label: string; onPressed: PressHandler }) {
+  return (
+    <IconButtonWidget
+      icon={<MaterialIcon codePoint={props.codePoint} size={30} color="var(--primaryColor)" />}
+      iconSize={30}
+      iconColor="var(--primaryColor)"
+      buttonSize={60}
+      borderRadius={30}
+      borderWidth={1}
+      ariaLabel={props.label}
+      onPressed={props.onPressed}
+    />
   );
 }
 

@@ -14,9 +14,9 @@ import { useNavigation, type NavigationApi } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../shell/analytics";
-import { IconButtonWidget } from "../../shell/buttons";
+import { AppBarAction } from "../../shell/buttons";
 import { formatDateTime, useIsBelowDesktopWidth } from "../../shell/helpers";
-import { Icons, MaterialIcon } from "../../shell/icons";
+import { Icons } from "../../shell/icons";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { PagedListView } from "../../shell/pagedList";
 import { PlaceholderListItem, ResultsLoadingPlaceholder } from "../../shell/placeholders";
@@ -157,21 +157,6 @@ function useResultsPageState(
   return { onResultCardTap, onInfoIconTap, onMatchOnlySwitchChanged, onCalendarIconTap, onBallotIconTap };
 }
 
-function FilterControl(props: { codePoint: number; label: string; onPressed: () => void }) {
-  return (
-    <IconButtonWidget
-      icon={<MaterialIcon codePoint={props.codePoint} size={30} color="var(--primaryColor)" />}
-      iconSize={30}
-      iconColor="var(--primaryColor)"
-      buttonSize={60}
-      borderRadius={30}
-      borderWidth={1}
-      ariaLabel={props.label}
-      onPressed={props.onPressed}
-    />
-  );
-}
-
 function resultHeader(item: ResultItem): string | null {
   const header = (item as { header?: unknown }).header;
   return typeof header === "string" || typeof header === "number" ? String(header) : null;
@@ -220,12 +205,12 @@ export function ResultsPage() {
       <PageScaffold model={model} testId="results-page">
         {!narrow && (
           <div className="results-page__filters">
-            <FilterControl
+            <AppBarAction
               codePoint={Icons.ballotOutlined}
               label="Filter by game"
               onPressed={handlers.onBallotIconTap}
             />
-            <FilterControl
+            <AppBarAction
               codePoint={Icons.calendarMonth}
               label="Filter by dates"
               onPressed={handlers.onCalendarIconTap}
