@@ -33,8 +33,17 @@ test("the colours follow the system in system mode, live", async ({ page }) => {
   // a first start turns the theme light; a later start keeps the stored mode
   await page.goto("/");
   await expect(page.getByTestId("home-page")).toBeVisible();
-  // the first start's light mode is written in the background: remove it only once it is there
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("__theme_mode__"))).not.toBeNull();
+  // the first start's writes (light mode, the device's credentials) land in the background:
+  // restart only once they are there, or the next start would register again
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ["__theme_mode__", "ff_userId", "ff_accessToken", "ff_refreshToken", "ff_expiry"].every(
+          (k) => localStorage.getItem(k) !== null,
+        ),
+      ),
+    )
+    .toBe(true);
   await page.evaluate(() => localStorage.removeItem("__theme_mode__"));
   await page.emulateMedia({ colorScheme: "dark" });
   await page.goto("/");

@@ -26,6 +26,13 @@ export async function startToHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByTestId("home-page")).toBeVisible();
   await expect(page.getByTestId("result-card").first()).toBeVisible();
+  // preference writes land in the background, in order; the expiry is the sign-in's last credential
+  // write, so once it is there a test may overwrite preferences or restart without racing them
+  await expect
+    .poll(() =>
+      page.evaluate(() => ["ff_userId", "ff_expiry"].every((k) => localStorage.getItem(k) !== null)),
+    )
+    .toBe(true);
 }
 
 /** Starts the app again from its first screen, as a new launch would (a reload would keep the route). */

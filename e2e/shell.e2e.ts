@@ -10,6 +10,8 @@ async function pushToken(page: Page): Promise<string> {
 
 test("the tab shell switches tabs and shows a banner for a push message", async ({ page, request }) => {
   const stream = page.waitForResponse((r) => r.url().includes("/dev/push/events"));
+  // no interstitial: the one-per-run ad the Results tab offers would cover the tab bar
+  await page.addInitScript(() => localStorage.setItem("ads:fail", "interstitial-load"));
   await page.goto("/");
 
   const tab = (name: string) => page.getByRole("tab", { name });

@@ -26,6 +26,9 @@ vi.mock("../screens/results/home", () => ({ HomePage: () => <div data-testid="ta
 vi.mock("../screens/results/resultsPage", () => ({
   ResultsPage: () => <div data-testid="tab-content-results" />,
 }));
+vi.mock("../screens/results/selectFrequencyTopic", () => ({
+  SelectFrequencyTopicPage: () => <div data-testid="tab-content-select_frequency_topic" />,
+}));
 
 const DAY = 86_400_000;
 const longAgo = new Date(2020, 0, 1);

@@ -9,7 +9,9 @@ import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/hel
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/results/home";
+import { MenuPage } from "../screens/results/menu";
 import { ResultsPage } from "../screens/results/resultsPage";
+import { SelectFrequencyTopicPage } from "../screens/results/selectFrequencyTopic";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -40,19 +42,12 @@ export interface TabContentProps {
   selectResultsTab: () => void;
 }
 
-function EmptyTab({ tab }: { tab: NavShellTabKey }) {
-  return <div className="nav-shell__empty-tab" data-testid={`tab-content-${tab}`} />;
-}
-
-/**
- * The screen shown by each tab. A screen joins by replacing its entry, e.g.
- * `home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />`.
- */
+/** The screen shown by each tab. */
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
   results: () => <ResultsPage />,
-  select_frequency_topic: () => <EmptyTab tab="select_frequency_topic" />,
-  menu: () => <EmptyTab tab="menu" />,
+  select_frequency_topic: () => <SelectFrequencyTopicPage />,
+  menu: () => <MenuPage />,
 };
 
 function tabOf(key: string | undefined): NavShellTab {

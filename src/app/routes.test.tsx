@@ -64,14 +64,11 @@ describe("the route table", () => {
     expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe(tab);
   });
 
-  it.each(["/", "/somewhere", "/notifications"])(
-    "shows the sign-in screen at %s without a logged-in user",
-    (url) => {
-      open(url);
-      signIn(false);
-      expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy();
-    },
-  );
+  it.each(["/", "/somewhere"])("shows the sign-in screen at %s without a logged-in user", (url) => {
+    open(url);
+    signIn(false);
+    expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy();
+  });
 
   it("opens a tab route without parameters on its tab, also when only a transition came with it", () => {
     const router = open("/results");

@@ -4,21 +4,34 @@ import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/results/signIn";
 import { SignInErrorPage } from "../screens/results/signInError";
 import { HomePage } from "../screens/results/home";
+import { BatchPickerPage } from "../screens/picking/batchPicker";
+import { CombinationsPage } from "../screens/picking/combinations";
+import { MenuPage } from "../screens/results/menu";
+import { NotificationsPage } from "../screens/results/notifications";
+import { SelectThemePage } from "../screens/results/selectTheme";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
+import {
+  pickerResultsRoute,
+  pickerRoute,
+  selectPickerDatesRoute,
+  selectPickerSystemRoute,
+  selectPickerTopicRoute,
+} from "../screens/picking/pickerRoutes";
 import { SplashView } from "./splash";
 import { ResultDetailsPage } from "../screens/results/resultDetailsPage";
 import { ResultsPage } from "../screens/results/resultsPage";
 import { SelectResultDatesPage } from "../screens/results/selectResultDatesPage";
 import { SelectResultTopicsPage } from "../screens/results/selectResultTopicsPage";
+import { FrequencyPage } from "../screens/results/frequency";
+import { SelectFrequencyRangePage } from "../screens/results/selectFrequencyRange";
+import { SelectFrequencyTopicPage } from "../screens/results/selectFrequencyTopic";
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder
- * that turns the location's parameters into the page. A screen joins the
- * table by replacing its `pendingPage` builder, e.g.
- *   route("frequency", "/frequency", (p) => <FrequencyPage topic={stringParam(p, "topic")} />)
- * (a `lazy()` component works too; it shows the splash while it loads).
+ * that turns the location's parameters into the page (a `lazy()` component
+ * works too; it shows the splash while it loads).
  */
 export interface RouteEntry {
   readonly name: string;
@@ -63,9 +76,6 @@ export function loginGatePage(): ReactNode {
   return <LoginGatePage />;
 }
 
-/** A screen that is not built yet shows the gate. */
-const pendingPage = (_params: RouteParams): ReactNode => loginGatePage();
-
 /** A tab route without parameters opens the tab shell on that tab; with any, the bare screen. */
 function tabRoute(tab: string, bare: (params: RouteParams) => ReactNode) {
   return (params: RouteParams) =>
@@ -85,25 +95,33 @@ export const ROUTES: readonly RouteEntry[] = [
     tabRoute("results", () => <ResultsPage />),
   ),
   route("result_details", "/resultDetails", (p) => <ResultDetailsPage result={jsonParam(p, "result")} />),
-  route("notifications", "/notifications", pendingPage),
+  route("notifications", "/notifications", () => <NotificationsPage />),
   route("select_result_topics", "/selectResultTopics", (p) => (
     <SelectResultTopicsPage topics={stringParam(p, "topics")} />
   )),
-  route("select_frequency_range", "/selectFrequencyRange", pendingPage),
-  route("select_frequency_topic", "/selectFrequencyTopic", tabRoute("select_frequency_topic", pendingPage)),
-  route("frequency", "/frequency", pendingPage),
-  route("picker", "/picker", pendingPage),
-  route("combinations", "/combinations", pendingPage),
-  route("select_picker_system", "/selectPickerSystem", pendingPage),
+  route("select_frequency_range", "/selectFrequencyRange", () => <SelectFrequencyRangePage />),
+  route(
+    "select_frequency_topic",
+    "/selectFrequencyTopic",
+    tabRoute("select_frequency_topic", () => <SelectFrequencyTopicPage />),
+  ),
+  route("frequency", "/frequency", (p) => <FrequencyPage topic={stringParam(p, "topic")} />),
+  route("picker", "/picker", pickerRoute),
+  route("combinations", "/combinations", () => <CombinationsPage />),
+  route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
   route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
   route("sign_in_error", "/signInError", () => <SignInErrorPage />),
   route("sign_in", "/signIn", () => <SignInPage />),
-  route("select_picker_dates", "/selectPickerDates", pendingPage),
-  route("menu", "/menu", tabRoute("menu", pendingPage)),
-  route("batch_picker", "/batchPicker", pendingPage),
-  route("select_picker_topic", "/selectPickerTopic", pendingPage),
-  route("select_theme", "/selectTheme", pendingPage),
-  route("picker_results", "/pickerResults", pendingPage),
+  route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
+  route(
+    "menu",
+    "/menu",
+    tabRoute("menu", () => <MenuPage />),
+  ),
+  route("batch_picker", "/batchPicker", () => <BatchPickerPage />),
+  route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
+  route("select_theme", "/selectTheme", () => <SelectThemePage />),
+  route("picker_results", "/pickerResults", pickerResultsRoute),
 ];
 
 const BY_NAME = new Map(ROUTES.map((r) => [r.name, r]));

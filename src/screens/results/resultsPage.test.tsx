@@ -187,7 +187,11 @@ describe("ResultsPage", { timeout: 20_000 }, () => {
     await user.click(screen.getByRole("switch"));
     expect(screen.getByRole("switch")).toBeChecked();
     await eventually(async () =>
-      expect((await resultRequests()).map((r) => r.match_only)).toEqual([false, true]),
+      // first pages only: a slow run may already have asked for the next page of the new list
+      expect((await resultRequests()).filter((r) => r.page_index === 0).map((r) => r.match_only)).toEqual([
+        false,
+        true,
+      ]),
     );
     expect(events).toContain("RESULTS_Switch_c8ncx16y_ON_TOGGLE_ON");
 
