@@ -10,14 +10,20 @@ import { chromiumPath } from "../e2e/chromium";
 
 /**
  * Scrolling the results list: DOM size and frame times with 50 and with
- * 10,000 loaded items, in Chromium at 4x CPU slow-down. The list is
- * virtualised, so both should stay flat: at most 1.5x the nodes, and the 95th
- * percentile frame within 16 ms.
+ * 10,000 loaded items of the real result cards, in Chromium at 4x CPU
+ * slow-down. The list is virtualised, so both should stay flat: at most 1.5x
+ * the nodes, and the 95th percentile frame within 16 ms.
  */
 
 const BENCH_DIR = fileURLToPath(new URL(".", import.meta.url));
 const COUNTS = [50, 10_000] as const;
 const SCROLL_FRAMES = 240;
+// scrolled before the measured frames, so the figures are of warm code and
+// warm caches, as in an app that has been in use
+const WARM_UP_FRAMES = 60;
+// each size is measured in this many fresh browsers and the frames pooled:
+// one run's 95th percentile rests on a dozen frames and swings by several ms
+const ROUNDS = 3;
 const SCROLL_STEP_PX = 48;
 const CPU_SLOWDOWN = 4;
 const MAX_NODE_RATIO = 1.5;
@@ -43,6 +49,8 @@ async function buildEntry(outDir: string): Promise<void> {
     logLevel: "warn",
     plugins: [react()],
     base: "./",
+    // the cards load the game images from the app's public folder
+    publicDir: join(BENCH_DIR, "../public"),
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(BENCH_DIR, "results-list.html") } },
   });
 }
@@ -51,6 +59,9 @@ const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
   ".css": "text/css",
+  ".png": "image/png",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
 };
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
@@ -85,17 +96,20 @@ function percentile(sorted: number[], p: number): number {
 
 /**
  * Scrolls the list by a fixed step on every animation frame, turning at either
- * end, and answers the gaps between frames. Kept as text: the page must get
- * plain JavaScript, not what the TypeScript loader makes of a function.
+ * end, and answers the gaps between frames after the warm-up frames. Kept as
+ * text: the page must get plain JavaScript, not what the TypeScript loader
+ * makes of a function.
  */
-function scrollScript(frameCount: number, step: number): string {
+function scrollScript(frameCount: number, step: number, warmUpFrames: number): string {
   return `new Promise((done) => {
     const list = document.querySelector('[data-testid="paged-list"]');
     const deltas = [];
     let last = -1;
+    let warmUp = ${warmUpFrames};
     let direction = 1;
     const tick = (now) => {
-      if (last >= 0) deltas.push(now - last);
+      if (warmUp > 0) warmUp--;
+      else if (last >= 0) deltas.push(now - last);
       last = now;
       if (deltas.length >= ${frameCount}) return done(deltas);
       const max = list.scrollHeight - list.clientHeight;
@@ -108,7 +122,8 @@ function scrollScript(frameCount: number, step: number): string {
   })`;
 }
 
-async function measure(url: string, items: number): Promise<ListMeasure> {
+/** One round in a fresh browser: the frame gaps and the DOM size after the scrolling. */
+async function measureRound(url: string, items: number): Promise<{ frames: number[]; domNodes: number }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // frames run as fast as the work allows, so a frame's length is its cost
@@ -118,22 +133,39 @@ async function measure(url: string, items: number): Promise<ListMeasure> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${url}?count=${items}`);
     await page.waitForSelector('[data-testid="paged-list"] [role="listitem"]');
+    // fonts and images still arriving would relayout the rows mid-measure
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
-    const frames = (await page.evaluate(scrollScript(SCROLL_FRAMES, SCROLL_STEP_PX))) as number[];
+    const frames = (await page.evaluate(
+      scrollScript(SCROLL_FRAMES, SCROLL_STEP_PX, WARM_UP_FRAMES),
+    )) as number[];
     const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-    // the first frames include warm-up of the throttled page
-    const sorted = frames.slice(10).sort((a, b) => a - b);
-    return {
-      items,
-      domNodes,
-      p50FrameMs: Math.round(percentile(sorted, 50) * 10) / 10,
-      p95FrameMs: Math.round(percentile(sorted, 95) * 10) / 10,
-    };
+    return { frames, domNodes };
   } finally {
     await browser.close();
   }
+}
+
+async function measure(url: string, items: number): Promise<ListMeasure> {
+  const frames: number[] = [];
+  let domNodes = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const r = await measureRound(url, items);
+    frames.push(...r.frames);
+    domNodes = Math.max(domNodes, r.domNodes);
+  }
+  const sorted = frames.sort((a, b) => a - b);
+  return {
+    items,
+    domNodes,
+    p50FrameMs: Math.round(percentile(sorted, 50) * 10) / 10,
+    p95FrameMs: Math.round(percentile(sorted, 95) * 10) / 10,
+  };
 }
 
 export async function run(): Promise<ResultsListBenchResult> {

@@ -1,86 +1,74 @@
 import { createRoot } from "react-dom/client";
-import { PagingParams } from "../src/backend";
+import { PagingParams, type ResultItem } from "../src/backend";
+import { applyThemeModeToDocument, installThemeStyles } from "../src/app/theme";
+import { GAME_CODES, isSixNumberGame } from "../src/domain/catalogue";
 import { PagedListController, PagedListView } from "../src/shell/pagedList";
+import { ResultCard } from "../src/screens/results/resultCard";
+import "../src/styles/global.css";
+import "../src/screens/results/results.css";
 
 /**
- * The paged list with synthetic result cards, for the scroll benchmark. The
- * item count comes from the query (?count=10000); all items arrive in one page
- * so the list holds them all before the scrolling starts.
+ * The paged list of the results screen with its real cards, theme and fonts,
+ * for the scroll benchmark. The item count comes from the query
+ * (?count=10000); all items arrive in one page so the list holds them all
+ * before the scrolling starts.
  */
-
-interface SyntheticResult {
-  id: number;
-  date: string;
-  numbers: string[];
-  prize: string;
-  winners: string;
-}
 
 const count = Number(new URLSearchParams(location.search).get("count") ?? "50");
 
-const items: SyntheticResult[] = Array.from({ length: count }, (_, id) => ({
-  id,
-  date: `2024-03-${String((id % 28) + 1).padStart(2, "0")}`,
-  numbers: Array.from({ length: 6 }, (_, k) => String(((id * 7 + k * 11) % 58) + 1).padStart(2, "0")),
-  prize: `₱${(id * 1234567) % 99999999}.00`,
-  winners: `${id % 4} winner(s)`,
-}));
+function ballCount(topic: string): number {
+  if (isSixNumberGame(topic) || topic === "6D") return 6;
+  if (topic === "4D") return 4;
+  return topic.startsWith("3D") ? 3 : 2;
+}
 
-const list = new PagedListController<PagingParams, SyntheticResult>({
+const items: ResultItem[] = Array.from({ length: count }, (_, id) => {
+  const topic = GAME_CODES[id % GAME_CODES.length];
+  const drawTime =
+    topic.length > 2 && topic.includes("D") ? `${Number(topic.slice(2)) - 10}:00 PM` : undefined;
+  return {
+    topic,
+    time: drawTime,
+    date: `Mar ${(id % 28) + 1}, 2024`,
+    prize: `₱${((id * 1234567) % 99999999).toLocaleString("en-US")}.00`,
+    winners: id % 4 === 0 ? "No winner" : `${id % 4} winner(s)`,
+    celebrate: id % 4 === 3,
+    jackpot: "",
+    numbers: Array.from({ length: ballCount(topic) }, (_, k) => ({
+      value: String(((id * 7 + k * 11) % 58) + 1).padStart(2, "0"),
+      match: (id + k) % 5 === 0,
+    })),
+    // about a third of the draws carry saved tickets, so their card has the info button
+    tickets: id % 3 === 0 ? [] : undefined,
+  };
+});
+
+const list = new PagedListController<PagingParams, ResultItem>({
   fetchPage: async (key) =>
     key.nextPageNumber === 0
       ? { items, nextKey: new PagingParams(1, items.length) }
       : { items: [], nextKey: null },
 });
 
-const ball = {
-  width: 36,
-  height: 36,
-  borderRadius: 18,
-  background: "#3f51b5",
-  color: "#fff",
-  display: "inline-flex",
-  alignItems: "center",
-  justifyContent: "center",
-  marginRight: 4,
-} as const;
-
-function Card({ r }: { r: SyntheticResult }) {
-  return (
-    <div
-      style={{
-        height: 107,
-        marginTop: 1,
-        background: "#f4f4f8",
-        display: "flex",
-        padding: "12px 16px",
-        boxSizing: "border-box",
-      }}
-    >
-      <div style={{ width: 44, height: 44, marginTop: 18, borderRadius: 22, background: "#ccc" }} />
-      <div style={{ marginLeft: 12, display: "flex", flexDirection: "column", justifyContent: "center" }}>
-        <span style={{ fontSize: 12 }}>{r.date}</span>
-        <div style={{ margin: "4px 0" }}>
-          {r.numbers.map((n, i) => (
-            <span key={i} style={ball}>
-              {n}
-            </span>
-          ))}
-        </div>
-        <span>
-          {r.prize} <span style={{ color: "#ff5963" }}>{r.winners}</span>
-        </span>
-      </div>
-    </div>
-  );
-}
+const ignore = () => undefined;
 
 function App() {
   return (
     <div style={{ height: "100%" }} data-ready={String(count)}>
-      <PagedListView list={list} getItemKey={(r) => r.id} renderItem={(r) => <Card r={r} />} />
+      <PagedListView
+        list={list}
+        ariaLabel="Results"
+        getItemKey={(_, index) => index}
+        renderItem={(r) => (
+          <div className="results-page__card">
+            <ResultCard result={r} onTap={ignore} onInfoTap={ignore} />
+          </div>
+        )}
+      />
     </div>
   );
 }
 
+installThemeStyles();
+applyThemeModeToDocument("light");
 createRoot(document.getElementById("root")!).render(<App />);
