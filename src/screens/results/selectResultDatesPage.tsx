@@ -5,6 +5,7 @@ import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/helpers";
 import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
 import { confirmResultDates } from "./selectResultDates";
+import { SelectResultBar } from "./selectResultBar";
 import "./selectResult.css";
 
 export class SelectResultDatesPageModel extends ScreenModel {}
@@ -58,19 +59,7 @@ export function SelectResultDatesPage() {
         <SelectedDateRow label="Selected start date" date={selected[0]} />
         <SelectedDateRow label="Selected end date" date={selected.length >= 2 ? selected[1] : undefined} />
       </div>
-      <div className="select-result__divider" />
-      <div className="select-result__bar">
-        <button type="button" className="select-result__action text16Medium" onClick={onCancelTap}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="select-result__action select-result__action--confirm text16Medium"
-          onClick={onConfirmTap}
-        >
-          Confirm
-        </button>
-      </div>
+      <SelectResultBar actionLabel="Confirm" onCancel={onCancelTap} onAction={onConfirmTap} />
     </PageScaffold>
   );
 }

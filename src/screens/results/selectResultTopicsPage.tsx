@@ -3,6 +3,7 @@ import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/rou
 import { logAnalyticsEvent } from "../../shell/analytics";
 import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
 import { RESULT_TOPIC_ROWS, initialTopicChecks, joinTopicCodes } from "./selectResultTopics";
+import { SelectResultBar } from "./selectResultBar";
 import "./selectResult.css";
 
 export class SelectResultTopicsPageModel extends ScreenModel {
@@ -82,19 +83,7 @@ export function SelectResultTopicsPage({ topics }: { topics?: string | null }) {
           })}
         </ul>
       </div>
-      <div className="select-result__divider" />
-      <div className="select-result__bar">
-        <button type="button" className="select-result__action text16Medium" onClick={onCancelTap}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="select-result__action select-result__action--confirm text16Medium"
-          onClick={onApplyTap}
-        >
-          Apply
-        </button>
-      </div>
+      <SelectResultBar actionLabel="Apply" onCancel={onCancelTap} onAction={onApplyTap} />
     </PageScaffold>
   );
 }
