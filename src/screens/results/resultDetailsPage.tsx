@@ -1,8 +1,13 @@
 import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
 import { formatDateTime, parseIsoDate } from "../../shell/helpers";
-import { GameImage } from "./resultCard";
-import { detailsImageOf, resultDetailsOf, type DetailsNumber, type DetailsTicket } from "./resultDetails";
-import "./resultDetails.css";
+import { GameImage } from "../../shell/resultCard";
+import {
+  detailsImageOf,
+  resultDetailsOf,
+  type DetailsNumber,
+  type DetailsTicket,
+} from "./resultDetailsPageModel";
+import "./resultDetailsPage.css";
 
 export class ResultDetailsPageModel extends ScreenModel {}
 

@@ -1,12 +1,12 @@
 import { AppState } from "../../domain/appState";
 import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
-import { logAnalyticsEvent } from "../../shell/analytics";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/helpers";
 import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
-import { confirmResultDates } from "./selectResultDates";
+import { confirmResultDates } from "./selectResultDatesPageModel";
 import { SelectResultBar } from "./selectResultBar";
-import "./selectResult.css";
+import "./selectResultBar.css";
 
 export class SelectResultDatesPageModel extends ScreenModel {}
 

@@ -1,10 +1,10 @@
 import { AppState } from "../../domain/appState";
 import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
-import { logAnalyticsEvent } from "../../shell/analytics";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
-import { RESULT_TOPIC_ROWS, initialTopicChecks, joinTopicCodes } from "./selectResultTopics";
+import { RESULT_TOPIC_ROWS, initialTopicChecks, joinTopicCodes } from "./selectResultTopicsPageModel";
 import { SelectResultBar } from "./selectResultBar";
-import "./selectResult.css";
+import "./selectResultBar.css";
 
 export class SelectResultTopicsPageModel extends ScreenModel {
   /** One check state per row, in row order; taken from the "topics" parameter when the screen starts. */
