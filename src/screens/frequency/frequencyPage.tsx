@@ -14,19 +14,10 @@ import { gameDisplayName, gameImageAsset } from "../../domain/catalogue";
 import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { FrequencyLoadingPlaceholder } from "../../shell/placeholders";
 import "./frequencyPage.css";
-
-/** The frequency screen's working values; lives as long as the screen. */
-export class FrequencyPageModel extends ScreenModel {
-  /** What the run's interstitial offer answered; null until (and unless) it was made. */
-  interstitialResult: boolean | null = null;
-
-  static create(): FrequencyPageModel {
-    return new FrequencyPageModel();
-  }
-}
+import { FrequencyPageModel } from "./frequencyPageModel";
 
 /** The month range as the row shows it: no range picked yet in this run reads as the service's 3 months. */
 export function monthsText(range: string): string {

@@ -1,14 +1,9 @@
 import { popOrGoHome, useNavigation } from "../../app/router";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import "./selectFrequencyPages.css";
-
-export class SelectFrequencyRangePageModel extends ScreenModel {
-  static create(): SelectFrequencyRangePageModel {
-    return new SelectFrequencyRangePageModel();
-  }
-}
+import { SelectFrequencyRangePageModel } from "./selectFrequencyRangePageModel";
 
 export interface FrequencyRangeRow {
   readonly label: string;

@@ -3,14 +3,9 @@ import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../a
 import { gameImageAsset } from "../../domain/catalogue";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageScaffold, usePage } from "../../shell/page";
 import "./selectFrequencyPages.css";
-
-export class SelectFrequencyTopicPageModel extends ScreenModel {
-  static create(): SelectFrequencyTopicPageModel {
-    return new SelectFrequencyTopicPageModel();
-  }
-}
+import { SelectFrequencyTopicPageModel } from "./selectFrequencyTopicPageModel";
 
 export interface FrequencyTopicRow {
   /** The game code the frequency screen opens with. */

@@ -1,74 +1,33 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import { authorisedCallArgs, getLatestResults, type ApiResponse } from "../../backend";
+import { type ApiResponse } from "../../backend";
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import type { DailyPick } from "../../domain/boards";
 import { drawScheduleForToday, type DrawScheduleEntry } from "../../domain/catalogue";
-import { encodeTicketsForRequest } from "../../domain/tickets";
+
 import { AdBanner, preloadInterstitial } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { daysFromNow, launchUrlOrThrow } from "../../shell/helpers";
 import { LottiePlayer } from "../../shell/lottie";
-import { PageScaffold, ScreenModel, usePage, type PageHandle } from "../../shell/page";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import {
   EASE_IN_OUT,
   HomeLoadingPlaceholder,
   withEntranceAnimation,
   type PageLoadAnimation,
 } from "../../shell/placeholders";
-import {
-  OneShotRequest,
-  isTimeReached,
-  resultsForView,
-  runHomePageLoad,
-  waitForLatestResults,
-} from "./homePageModel";
+import { isTimeReached, resultsForView, runHomePageLoad, waitForLatestResults } from "./homePageModel";
 import { PullToRefreshList } from "./pullToRefreshList";
 import { RATE_US_ANIMATION, RatePrompt } from "./ratePrompt";
 import { GameImage, ResultCard, textOf, type ResultCardItem } from "../../shell/resultCard";
 import "./homePage.css";
+import { HomePageModel } from "./homePageModel";
 
 export interface HomePageProps {
   /** The tab shell passes its "select the Results tab"; the plain "home" route passes nothing. */
   onViewPreviousResults?: () => void;
-}
-
-/** The home screen's working values; lives as long as the screen. */
-export class HomePageModel extends ScreenModel {
-  /** The pending or finished latest-results request; none starts a new one at the next build. */
-  latestResultsRequest: OneShotRequest<ApiResponse> | null = null;
-
-  static create(): HomePageModel {
-    return new HomePageModel();
-  }
-
-  /** Drops the stale flag and the request, so that the build loads anew. */
-  resetStaleResults(state: AppState): void {
-    state.resultsStale = false;
-    this.latestResultsRequest = null;
-  }
-
-  clearLatestResultsRequest(): void {
-    this.latestResultsRequest = null;
-  }
-
-  /**
-   * Starts the request when none is held. `onOutcome` hears of its end only
-   * while it is still the request held (a newer one replaces it).
-   */
-  ensureLatestResultsRequest(
-    state: AppState,
-    onOutcome: (request: OneShotRequest<ApiResponse>) => void,
-  ): void {
-    if (this.latestResultsRequest !== null) return;
-    const request = startLatestResultsRequest(state);
-    this.latestResultsRequest = request;
-    void request.settled.then(() => {
-      if (this.latestResultsRequest === request) onOutcome(request);
-    });
-  }
 }
 
 /** The rating prompt slides up 100 px and fades in over 600 ms, once. */
@@ -86,13 +45,6 @@ export const cardOnPageLoadAnimation: PageLoadAnimation = {
   ],
   loop: false,
 };
-
-/** Starts the latest-results request with the values of `AppState` at this moment. */
-export function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
-  return new OneShotRequest(() =>
-    getLatestResults({ ...authorisedCallArgs(state), tickets: encodeTicketsForRequest([...state.tickets]) }),
-  );
-}
 
 /** What the latest-results view shows: the placeholder until a first outcome, then the list. */
 type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse } | { kind: "failed" };

@@ -1,3 +1,6 @@
+import { authorisedCallArgs, getLatestResults, type ApiResponse } from "../../backend";
+import { encodeTicketsForRequest } from "../../domain/tickets";
+import { ScreenModel } from "../../shell/page";
 import type { AppState } from "../../domain/appState";
 import type { DailyPick } from "../../domain/boards";
 import { generateDailyPicks } from "../../domain/boards";
@@ -152,4 +155,47 @@ export async function waitForLatestResults(
     if (upperBoundMs !== null && elapsed > upperBoundMs) return;
     if (completed && elapsed > lowerBoundMs) return;
   }
+}
+
+/** The home screen's working values; lives as long as the screen. */
+export class HomePageModel extends ScreenModel {
+  /** The pending or finished latest-results request; none starts a new one at the next build. */
+  latestResultsRequest: OneShotRequest<ApiResponse> | null = null;
+
+  static create(): HomePageModel {
+    return new HomePageModel();
+  }
+
+  /** Drops the stale flag and the request, so that the build loads anew. */
+  resetStaleResults(state: AppState): void {
+    state.resultsStale = false;
+    this.latestResultsRequest = null;
+  }
+
+  clearLatestResultsRequest(): void {
+    this.latestResultsRequest = null;
+  }
+
+  /**
+   * Starts the request when none is held. `onOutcome` hears of its end only
+   * while it is still the request held (a newer one replaces it).
+   */
+  ensureLatestResultsRequest(
+    state: AppState,
+    onOutcome: (request: OneShotRequest<ApiResponse>) => void,
+  ): void {
+    if (this.latestResultsRequest !== null) return;
+    const request = startLatestResultsRequest(state);
+    this.latestResultsRequest = request;
+    void request.settled.then(() => {
+      if (this.latestResultsRequest === request) onOutcome(request);
+    });
+  }
+}
+
+/** Starts the latest-results request with the values of `AppState` at this moment. */
+export function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
+  return new OneShotRequest(() =>
+    getLatestResults({ ...authorisedCallArgs(state), tickets: encodeTicketsForRequest([...state.tickets]) }),
+  );
 }

@@ -3,12 +3,11 @@ import { AppState } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/helpers";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { PickerBottomBar, PickerValueRow } from "./pickerWidgets";
 import { confirmPickerDates } from "./selectPickerRows";
 import "./pickerPage.css";
-
-export class SelectPickerDatesPageModel extends ScreenModel {}
+import { SelectPickerDatesPageModel } from "./selectPickerDatesPageModel";
 
 /** Chooses the picker's window of draw dates; answers {"from", "to"}. */
 export function SelectPickerDatesPage() {

@@ -1,10 +1,9 @@
 import { popWithResultOrGoHome, useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { choosePickerSystem, pickerSystemRows } from "./selectPickerRows";
 import "./pickerPage.css";
-
-export class SelectPickerSystemPageModel extends ScreenModel {}
+import { SelectPickerSystemPageModel } from "./selectPickerSystemPageModel";
 
 export interface SelectPickerSystemPageProps {
   /** The game whose systems are listed; one outside the catalogue lists none. */

@@ -1,10 +1,9 @@
 import { popWithResultOrGoHome, useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { PICKER_TOPIC_ROWS, choosePickerTopic } from "./selectPickerRows";
 import "./pickerPage.css";
-
-export class SelectPickerTopicPageModel extends ScreenModel {}
+import { SelectPickerTopicPageModel } from "./selectPickerTopicPageModel";
 
 /** Chooses the picker's game (and with it the game's default system); answers the game code. */
 export function SelectPickerTopicPage() {

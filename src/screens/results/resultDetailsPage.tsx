@@ -1,4 +1,4 @@
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { formatDateTime, parseIsoDate } from "../../shell/helpers";
 import { GameImage } from "../../shell/resultCard";
 import {
@@ -8,8 +8,7 @@ import {
   type DetailsTicket,
 } from "./resultDetailsPageModel";
 import "./resultDetailsPage.css";
-
-export class ResultDetailsPageModel extends ScreenModel {}
+import { ResultDetailsPageModel } from "./resultDetailsPageModel";
 
 /** "Mar 5, 2024 to Mar 12, 2024" when the ticket has both dates; "No selected dates" otherwise. */
 export function ticketDateLine(ticket: Pick<DetailsTicket, "from" | "to">): string {

@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../shell/page";
 import { gameImageAsset } from "../../domain/catalogue";
 
 /**
@@ -79,3 +80,5 @@ export function detailsImageOf(topic: string | null): DetailsImage | null {
   if (src === null || topic === null) return null;
   return { src, size: topic === "655" || topic === "649" ? 96 : 64 };
 }
+
+export class ResultDetailsPageModel extends ScreenModel {}

@@ -3,12 +3,11 @@ import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/rou
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/helpers";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { confirmResultDates } from "./selectResultDatesPageModel";
 import { SelectResultBar } from "./selectResultBar";
-import "./selectResultBar.css";
-
-export class SelectResultDatesPageModel extends ScreenModel {}
+import "./selectResultPages.css";
+import { SelectResultDatesPageModel } from "./selectResultDatesPageModel";
 
 function SelectedDateRow({ label, date }: { label: string; date: Date | undefined }) {
   return (

@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../shell/page";
 import { AppState } from "../../domain/appState";
 
 /** What the date selector answers its opener. */
@@ -18,3 +19,5 @@ export function confirmResultDates(state: AppState = AppState.instance): ResultD
   state.resultDateTo = dates.length < 2 ? state.resultDateFrom : dates[1];
   return { from: state.resultDateFrom, to: state.resultDateTo };
 }
+
+export class SelectResultDatesPageModel extends ScreenModel {}

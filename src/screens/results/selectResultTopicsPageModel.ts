@@ -1,3 +1,4 @@
+import { ScreenModel } from "../../shell/page";
 /**
  * The game filter of the results list: a topics text is the codes of the
  * chosen games in row order, joined by single commas ("" for all games).
@@ -46,4 +47,14 @@ export function joinTopicCodes(checked: readonly boolean[]): string {
 /** The check states a selector opened with this topics text starts from. */
 export function initialTopicChecks(topics: string | null | undefined): boolean[] {
   return RESULT_TOPIC_ROWS.map((row) => topicListContains(topics, row.code));
+}
+
+export class SelectResultTopicsPageModel extends ScreenModel {
+  /** One check state per row, in row order; taken from the "topics" parameter when the screen starts. */
+  readonly topicChecked: boolean[];
+
+  constructor(topics: string | null | undefined) {
+    super();
+    this.topicChecked = initialTopicChecks(topics);
+  }
 }

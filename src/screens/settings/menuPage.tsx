@@ -5,14 +5,9 @@ import { clearTicketSelection } from "../../domain/tickets";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { launchUrlOrThrow } from "../../shell/helpers";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageScaffold, ScreenModel, usePage, type PageHandle } from "../../shell/page";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import "./menuPage.css";
-
-export class MenuPageModel extends ScreenModel {
-  static create(): MenuPageModel {
-    return new MenuPageModel();
-  }
-}
+import { MenuPageModel } from "./menuPageModel";
 
 const TAP_EVENT = "MENU_PAGE_Container_ON_TAP";
 

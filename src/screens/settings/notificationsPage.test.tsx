@@ -10,7 +10,8 @@ import { withLoopbackService } from "../../backend/testing/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
-import { NOTIFICATION_ROWS, NotificationsPage, NotificationsPageModel } from "./notificationsPage";
+import { NotificationsPage } from "./notificationsPage";
+import { NOTIFICATION_ROWS, NotificationsPageModel } from "./notificationsPageModel";
 import { withScreenFixture } from "../../test/screenFixture";
 
 const loopback = withLoopbackService();

@@ -3,14 +3,9 @@ import type { ThemeMode } from "../../app/theme";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageAppBar, PageScaffold, ScreenModel, usePage, type PageHandle } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import "./selectThemePage.css";
-
-export class SelectThemePageModel extends ScreenModel {
-  static create(): SelectThemePageModel {
-    return new SelectThemePageModel();
-  }
-}
+import { SelectThemePageModel } from "./selectThemePageModel";
 
 export interface ThemeChoice {
   readonly text: string;

@@ -2,15 +2,10 @@ import { useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { TextButtonWidget, type TextButtonStyle } from "../../shell/buttons";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { instantFade } from "./signInPage";
 import "./signInPage.css";
-
-export class SignInErrorPageModel extends ScreenModel {
-  static create(): SignInErrorPageModel {
-    return new SignInErrorPageModel();
-  }
-}
+import { SignInErrorPageModel } from "./signInErrorPageModel";
 
 const tryAgainStyle: TextButtonStyle = {
   height: 40,

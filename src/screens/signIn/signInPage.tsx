@@ -17,22 +17,14 @@ import { AppState } from "../../domain/appState";
 import { platformServices } from "../../platform/services";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { daysFromNow } from "../../shell/helpers";
-import { PageScaffold, ScreenModel, usePage, type PageHandle } from "../../shell/page";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { runSignInSequence, type SignInDeps } from "./signInSequence";
 import "./signInPage.css";
+import { SignInPageModel } from "./signInPageModel";
 
 /** Start-up leaves the sign-in screens without a visible transition. */
 export function instantFade(): Record<string, unknown> {
   return { [TRANSITION_INFO_KEY]: new TransitionSpec(true, "fade", 0) };
-}
-
-export class SignInPageModel extends ScreenModel {
-  /** The answer of the push-token update of this start, if one was sent. */
-  updateTokenResponse: ApiResponse | null = null;
-
-  static create(): SignInPageModel {
-    return new SignInPageModel();
-  }
 }
 
 export interface SignInPageHooks {
