@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closedPort } from "../../backend/testing/loopbackServer";
-import { withLoopbackService } from "../../backend/testing/loopbackService";
+import { closedPort } from "../../test/loopbackServer";
+import { withLoopbackService } from "../../test/loopbackService";
 import { settings } from "../../config";
 import { numberRangeOf, type AppState } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";

@@ -7,7 +7,7 @@ import { MemoryHistory } from "../../app/history";
 import { LoginStateNotifier } from "../../app/loginState";
 import { NavigationContext, RouterView } from "../../app/router";
 import { buildRouter, renderRouteEntry } from "../../app/routes";
-import { withLoopbackService } from "../../backend/testing/loopbackService";
+import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import { MemoryAdNetwork, installAdNetwork } from "../../platform/ads";
 import type { MemoryAnalytics } from "../../platform/analytics";

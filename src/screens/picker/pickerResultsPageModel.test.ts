@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PagingParams } from "../../backend";
-import { withLoopbackService } from "../../backend/testing/loopbackService";
+import { withLoopbackService } from "../../test/loopbackService";
 import { AppState, applyPick, newBoard } from "../../domain";
 import {
   PickerResultsPageModel,

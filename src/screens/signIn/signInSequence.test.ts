@@ -10,7 +10,7 @@ import {
 } from "../../backend";
 import { authStateStream, resetAuthStateForTests } from "../../backend/authState";
 import { importLegacyTickets } from "../../backend/legacyImport";
-import { withLoopbackService } from "../../backend/testing/loopbackService";
+import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import { MemoryAdConsent } from "../../platform/consent";

@@ -1,7 +1,7 @@
 // Test hooks: one loopback server per test file, with the REST base URL and
 // the token endpoint pointed at it before every test and restored after all.
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { settings } from "../../config";
+import { settings } from "../config";
 import { LoopbackServer } from "./loopbackServer";
 
 export function withLoopbackService(): { readonly server: LoopbackServer } {
