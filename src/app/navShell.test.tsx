@@ -233,7 +233,7 @@ describe("push messages while open", () => {
     await user.click(tab("Home"));
     await deliver({ notification: null, data: {} });
     expect(state.resultsStale).toBe(true);
-    unmount();
+    await act(async () => unmount());
     expect(push.foregroundListenerCount).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
@@ -6,6 +6,7 @@ import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
+import { useInstanceLifetime } from "../shell/page";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
@@ -87,7 +88,7 @@ export function useNavShellPageState(initialPage?: string) {
   // changes of AppState made by the shell rebuild it (and so its tab) through this
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const currentPage = useRef(view.currentPage);
-  const mounted = useRef(false);
+  const alive = useRef(false);
   const bannerIds = useRef(0);
 
   useLayoutEffect(() => {
@@ -119,7 +120,7 @@ export function useNavShellPageState(initialPage?: string) {
   const onForegroundPush = useCallback(
     (message: PushMessage) => {
       afterNextFrame(() => {
-        if (mounted.current) showResultAvailableBanner(message);
+        if (alive.current) showResultAvailableBanner(message);
       });
       if (currentPage.current === "home" || currentPage.current === "results") {
         markResultsStale();
@@ -129,11 +130,11 @@ export function useNavShellPageState(initialPage?: string) {
     [showResultAvailableBanner],
   );
 
-  useEffect(() => {
-    mounted.current = true;
+  // from the shell's start to its end, also while a pushed screen covers it:
+  // one push subscription, and one look at the launch message
+  useInstanceLifetime(() => {
+    alive.current = true;
     const unsubscribe = platformServices.push.onForegroundMessage(onForegroundPush);
-    let shown = true;
-    // the launch message only counts while this shell is still on screen
     const checkLaunchMessage = async () => {
       let message: PushMessage | null;
       try {
@@ -141,18 +142,18 @@ export function useNavShellPageState(initialPage?: string) {
       } catch {
         return;
       }
-      if (!message || !shown) return;
+      // the launch message only counts while this shell still exists
+      if (!message || !alive.current) return;
       // a run opened from a notification shows no interstitial ad
       AppState.instance.interstitialShown = true;
       showTab(navShellTabs[1]);
     };
     void checkLaunchMessage();
     return () => {
-      shown = false;
-      mounted.current = false;
+      alive.current = false;
       unsubscribe();
     };
-  }, [onForegroundPush, showTab]);
+  });
 
   const onReturnedValue = useCallback((value: unknown) => {
     if (value === undefined || value === null) return;

@@ -96,6 +96,17 @@ describe("StackRouter", () => {
     expect(mounts).toEqual(["picker", "select_picker_topic"]);
   });
 
+  it("fades a popped page out as itself: it keeps its state and is not mounted again", async () => {
+    const { router } = setUp("/picker");
+    const fade = { [TRANSITION_INFO_KEY]: new TransitionSpec(true, "fade", 200) };
+    act(() => void router.pushNamed("select_picker_topic", {}, fade));
+    act(() => screen.getByRole("button", { name: "select_picker_topic 0" }).click());
+    act(() => router.pop());
+    expect(router.getSnapshot().exiting.map((e) => e.route.name)).toEqual(["select_picker_topic"]);
+    expect(screen.getByRole("button", { name: "select_picker_topic 1", hidden: true })).toBeTruthy();
+    expect(mounts).toEqual(["picker", "select_picker_topic"]);
+  });
+
   it("pops on the browser's back button and answers nothing", async () => {
     const { router, history } = setUp("/picker");
     let answer: Promise<unknown> = Promise.resolve("unset");

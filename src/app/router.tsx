@@ -424,18 +424,19 @@ export function RouterView({
   const topId = snapshot.entries.at(-1)?.id;
   return (
     <NavigationContext value={router}>
-      {snapshot.entries.map((entry) => (
+      {/* one keyed list: a popped page fades out as itself, not as a fresh copy */}
+      {[
+        ...snapshot.entries.map((entry) => ({ entry, leaving: false })),
+        ...snapshot.exiting.map((entry) => ({ entry, leaving: true })),
+      ].map(({ entry, leaving }) => (
         <EntryView
           key={entry.id}
           router={router}
           entry={entry}
-          shown={entry.id === topId}
-          leaving={false}
+          shown={leaving || entry.id === topId}
+          leaving={leaving}
           renderEntry={renderEntry}
         />
-      ))}
-      {snapshot.exiting.map((entry) => (
-        <EntryView key={entry.id} router={router} entry={entry} shown leaving renderEntry={renderEntry} />
       ))}
     </NavigationContext>
   );

@@ -165,7 +165,7 @@ describe("AdBanner", () => {
     const { unmount } = render(<AdBanner bannerUnitId="unit-home" />);
     await act(async () => (await sizeAsked()).answer());
     const [ad] = network.banners;
-    unmount();
+    await act(async () => unmount());
     ad.completeLoad();
     expect(ad.disposed).toBe(true);
     expect(ad.mounted).toBe(0);
@@ -176,7 +176,7 @@ describe("AdBanner", () => {
     await act(async () => (await sizeAsked()).answer());
     const [ad] = network.banners;
     act(() => ad.completeLoad());
-    unmount();
+    await act(async () => unmount());
     expect(ad).toMatchObject({ disposed: true, mounted: 0 });
   });
 });

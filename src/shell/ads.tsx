@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { settings } from "../config";
 import { AppState } from "../domain/appState";
 import {
@@ -9,7 +9,7 @@ import {
   type InterstitialAd,
 } from "../platform/ads";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
-import { afterFirstFrame } from "./page";
+import { afterFirstFrame, useInstanceLifetime } from "./page";
 
 /** The name the banner's debug lines begin with. */
 const BANNER_AD_NAME = "BannerAd";
@@ -35,8 +35,9 @@ export function AdBanner({ bannerUnitId }: { bannerUnitId: string }) {
   const [bannerAd, setBannerAd] = useState<BannerAd | null>(null);
   const [adView, setAdView] = useState<BannerAd | null>(null);
 
-  useEffect(() => {
-    let shown = true;
+  // once per banner, also across a covering page: fetched after its first
+  // frame, released when the banner goes away for good
+  useInstanceLifetime((lifetime) => {
     let created: BannerAd | null = null;
     let loaded: BannerAd | null = null;
 
@@ -48,7 +49,7 @@ export function AdBanner({ bannerUnitId }: { bannerUnitId: string }) {
         return;
       }
       // The screen went away while the size was asked for: nothing to show it on.
-      if (!shown) return;
+      if (lifetime.disposed) return;
       const ad = adNetwork().createBannerAd({
         adUnitId: bannerUnitId,
         size,
@@ -56,7 +57,7 @@ export function AdBanner({ bannerUnitId }: { bannerUnitId: string }) {
         listener: {
           onAdLoaded: (a) => {
             console.debug(`${BANNER_AD_NAME} loaded.`);
-            if (shown) {
+            if (!lifetime.disposed) {
               loaded = a;
               setBannerAd(a);
             } else {
@@ -74,17 +75,16 @@ export function AdBanner({ bannerUnitId }: { bannerUnitId: string }) {
       });
       created = ad;
       await ad.load();
-      if (shown) setAdView(ad);
+      if (!lifetime.disposed) setAdView(ad);
     };
 
     const cancel = afterFirstFrame(() => void fetchBannerAd());
     return () => {
-      shown = false;
       cancel();
       // a loaded banner is released; so is one still loading, which nobody would show
       (loaded ?? created)?.dispose();
     };
-  }, [bannerUnitId]);
+  });
 
   if (!bannerAd || !adView) return null;
   const { width, height } = bannerAd.size;

@@ -154,15 +154,15 @@ describe("grid", () => {
     expect(screen.getByText("Latest")).toBeInTheDocument();
   });
 
-  it("keeps the placeholder when the renewal ends without tokens", async () => {
+  it("shows the empty grid when the renewal ends without tokens (the call rejects)", async () => {
     loopback.server.reply(FREQUENCIES, { status: 403 });
     loopback.server.reply("/token", { status: 500, body: { error: "down" } });
     show();
     await vi.waitFor(() => expect(loopback.server.paths()).toContain("/token"));
-    // let the failed call reach the screen
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(placeholderShown()).toBe(true);
-    expect(gridShown()).toBe(false);
+    await vi.waitFor(() => expect(gridShown()).toBe(true));
+    expect(cells()).toEqual([]);
+    expect(placeholderShown()).toBe(false);
+    expect(screen.getByText("Normal")).toBeInTheDocument();
   });
 });
 

@@ -88,7 +88,7 @@ export function useFrequencyPageState(topic: string | null) {
 }
 
 /** What the statistics area shows: the placeholder until an answer, then the grid of the newest one. */
-type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse };
+type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse } | { kind: "failed" };
 
 function FrequencyCell({ entry }: { entry: unknown }) {
   const color = frequencyCellColor(entry);
@@ -122,7 +122,7 @@ function FrequencyGrid({ entries }: { entries: readonly unknown[] }) {
  * The statistics area. Every new set of arguments (one per build of the
  * screen) starts a request; the grid of the earlier answer stays until the
  * newest request answers, and answers of older requests are dropped. A call
- * that ends in an error shows the placeholder again. Without a game there is
+ * that ends in an error shows the empty grid, as a failed answer does. Without a game there is
  * nothing to ask for, and the grid stays empty.
  */
 function FrequencyStatistics({ request }: { request: GetFrequenciesArgs | null }) {
@@ -137,13 +137,15 @@ function FrequencyStatistics({ request }: { request: GetFrequenciesArgs | null }
         if (id === newest.current) setShown({ kind: "answer", answer });
       },
       () => {
-        if (id === newest.current) setShown({ kind: "waiting" });
+        // a call that ends in an error (a renewal that got no tokens) is a failed answer like any other
+        if (id === newest.current) setShown({ kind: "failed" });
       },
     );
   }, [request]);
 
   if (request === null) return <FrequencyGrid entries={[]} />;
   if (shown.kind === "waiting") return <FrequencyLoadingPlaceholder />;
+  if (shown.kind === "failed") return <FrequencyGrid entries={[]} />;
   return <FrequencyGrid entries={frequencyEntriesOf(shown.answer)} />;
 }
 
