@@ -7,7 +7,7 @@ import { MemoryCrashReporter } from "../platform/crash";
 import { installPlatformServices } from "../platform/services";
 import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";
-import { AppRoot } from "./appRoot";
+import { AppRoot, UiStrings, UiStringsLoader } from "./appRoot";
 import { applyThemeMode } from "./themeMode";
 import { MemoryHistory } from "./history";
 import { LoginStateNotifier } from "./loginState";
@@ -54,6 +54,28 @@ describe("AppRoot", () => {
     act(() => applyThemeMode("system"));
     await store.flush();
     expect(store.values.has(THEME_MODE_KEY)).toBe(false);
+  });
+});
+
+describe("UiStringsLoader", () => {
+  it.each([
+    ["en", true],
+    ["en_", true],
+    ["en_US", false],
+    ["fr", false],
+    ["", false],
+  ])("supports %j: %s", (locale, supported) => {
+    expect(new UiStringsLoader().isSupported(locale)).toBe(supported);
+  });
+
+  it("loads strings at once and never asks to reload; the app root sets the document's language", async () => {
+    const loader = new UiStringsLoader();
+    expect(loader.load("en")).toBeInstanceOf(UiStrings);
+    expect(loader.shouldReload()).toBe(false);
+    document.documentElement.lang = "";
+    render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
+    await settle();
+    expect(document.documentElement.lang).toBe("en");
   });
 });
 

@@ -14,6 +14,45 @@ import {
   type ApplyThemeMode,
 } from "./themeMode";
 
+/** The app's localisation object: every text of the screens is a literal, so it carries none. */
+export class UiStrings {
+  /** The locale it was loaded for, in its text form ("en"). */
+  constructor(readonly locale: string) {}
+}
+
+/** The languages the app has texts in. */
+export const SUPPORTED_LANGUAGES: readonly string[] = ["en"];
+
+/** The app's one supported locale: language "en" with an empty country code. */
+export const APP_LOCALE = { languageCode: "en", countryCode: "" } as const;
+
+/** Text form of a locale: the language, then "_" and the country when there is one. */
+export function localeText(locale: { languageCode: string; countryCode: string }): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** Loads `UiStrings`: at once, for the supported languages, and never again. */
+export class UiStringsLoader {
+  /** True when the locale's text form, with one trailing "_" removed, is a supported language. */
+  isSupported(locale: string): boolean {
+    const text = locale.endsWith("_") ? locale.slice(0, -1) : locale;
+    return SUPPORTED_LANGUAGES.includes(text);
+  }
+
+  load(locale: string): UiStrings {
+    return new UiStrings(locale);
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}
+
+/** The language of the document, as a language tag ("en"): that of the strings loaded for the app's locale. */
+function documentLanguage(loader: UiStringsLoader): string {
+  return loader.load(localeText(APP_LOCALE)).locale.replace("_", "-");
+}
+
 export interface AppRootProps {
   /** Tests hand in their own router (over a memory history). */
   router?: StackRouter;
@@ -36,6 +75,10 @@ export function AppRoot({ router: givenRouter, notifier = LoginStateNotifier.ins
   useEffect(() => {
     applyThemeModeToDocument(mode);
   }, [mode]);
+
+  useEffect(() => {
+    document.documentElement.lang = documentLanguage(new UiStringsLoader());
+  }, []);
 
   useEffect(() => authStateStream.listen((user) => notifier.onAuthUserChanged(user)), [notifier]);
 

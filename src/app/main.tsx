@@ -78,7 +78,6 @@ export async function main(
   store: PreferenceStore = new LocalStoragePreferenceStore(),
 ): Promise<void> {
   document.title = "Vorendal";
-  document.documentElement.lang = "en";
   initPlatformServices();
   await initThemeStore(store);
   installThemeStyles();
