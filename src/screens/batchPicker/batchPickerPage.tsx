@@ -305,6 +305,14 @@ export function BatchPickerPage() {
           </ul>
         </div>
         <div className="batch-picker__bottom">
+          {/* present before its text arrives, so that screen readers announce the text */}
+          <div role="status" className="batch-snack-area" data-testid="snack-bar">
+            {s.snackBar && (
+              <div key={s.snackBar.id} className={`batch-snack batch-snack--${s.snackBar.tone}`}>
+                {s.snackBar.text}
+              </div>
+            )}
+          </div>
           <div className="batch-line" />
           <button
             type="button"
@@ -314,14 +322,6 @@ export function BatchPickerPage() {
           >
             Generate
           </button>
-        </div>
-        {/* present before its text arrives, so that screen readers announce the text */}
-        <div role="status" className="batch-snack-area" data-testid="snack-bar">
-          {s.snackBar && (
-            <div key={s.snackBar.id} className={`batch-snack batch-snack--${s.snackBar.tone}`}>
-              {s.snackBar.text}
-            </div>
-          )}
         </div>
       </div>
     </PageScaffold>

@@ -1,0 +1,230 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { pathsOf, recordServiceRequests, startToHome } from "./homeFlows";
+
+/**
+ * The page frame in the browser: every screen is exactly the viewport's
+ * height, its body scrolls inside it, and the bars around the body (app bar,
+ * bottom bar, banner, tab bar) never scroll away.
+ */
+
+// no interstitial: the one-per-run ad of the Results tab would cover the screen
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem("ads:fail", "interstitial-load");
+    window.__VORENDAL_TEST_HOOKS__ = true;
+  });
+});
+
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+
+/** The document itself does not scroll: it is exactly as tall as the viewport. */
+async function expectDocumentHeld(page: Page) {
+  const { scrollHeight, innerHeight } = await page.evaluate(() => ({
+    scrollHeight: document.documentElement.scrollHeight,
+    innerHeight: window.innerHeight,
+  }));
+  expect(scrollHeight).toBe(innerHeight);
+}
+
+/** Scrolls every scrolling element of the screen shown to its end. */
+async function scrollEverythingToTheEnd(page: Page) {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>(".route-page:not([hidden]) *")) {
+      if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+    }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+}
+
+const push = (page: Page, name: string, query: Record<string, string> = {}) =>
+  page.evaluate(([n, q]) => void window.__vorendalNavigation!.pushNamed(n, q), [name, query] as const);
+
+const shownRoute = (page: Page, name: string) => page.locator(`.route-page[data-route="${name}"]`);
+
+for (const height of [844, 640]) {
+  test.describe(`at 390 × ${height}`, () => {
+    test.use({ viewport: { width: 390, height } });
+
+    test("home: the shell's bars stay put around a list that scrolls inside", async ({ page }) => {
+      await startToHome(page);
+      const appBar = page.locator(".nav-shell__app-bar");
+      const tabBar = page.locator(".nav-shell__tab-bar");
+      const banner = page.locator('[data-testid="home-page"] .ad-banner');
+      const list = page.getByRole("region", { name: "Latest results" });
+      await expect(banner).toBeVisible();
+      await expectDocumentHeld(page);
+
+      await scrollEverythingToTheEnd(page);
+      await expectDocumentHeld(page);
+      expect((await box(appBar)).y).toBe(0);
+      const tabs = await box(tabBar);
+      expect(tabs.y + tabs.height).toBe(height);
+      // the banner sits under the list, right above the tab bar
+      const ad = await box(banner);
+      expect(Math.round(ad.y + ad.height)).toBe(Math.round(tabs.y));
+      const results = await box(list);
+      expect(Math.round(results.y + results.height)).toBeLessThanOrEqual(Math.round(ad.y));
+      // the list did scroll: it holds more than it shows
+      expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    });
+
+    test("the game filter: Cancel and Apply in view at the foot of the screen", async ({ page }) => {
+      await startToHome(page);
+      await page.getByRole("tab", { name: "Results" }).click();
+      await page.getByRole("button", { name: "Filter by game" }).click();
+      await expect(page.getByTestId("select-result-topics-page")).toBeVisible();
+      await expectDocumentHeld(page);
+      for (const name of ["Cancel", "Apply"]) {
+        const button = page.getByRole("button", { name, exact: true });
+        await expect(button).toBeInViewport({ ratio: 1 });
+        const b = await box(button);
+        expect(b.y + b.height).toBe(height);
+      }
+      await scrollEverythingToTheEnd(page);
+      expect((await box(page.locator(".page-app-bar"))).y).toBe(0);
+    });
+
+    test("result details with many combinations: the app bar stays while the body scrolls", async ({
+      page,
+    }) => {
+      await startToHome(page);
+      const ticket = {
+        from: "2024-03-01",
+        to: "2024-03-31",
+        system: "Regular",
+        picks: [{ value: "01", match: true }],
+      };
+      const result = {
+        topic: "658",
+        header: "Ultra Lotto 6/58",
+        time: "9PM",
+        date: "2024-03-10",
+        prize: "49,000,000.00",
+        winners: "0",
+        celebrate: false,
+        jackpot: "49,000,000.00",
+        numbers: [{ value: "01", match: true }],
+        tickets: Array.from({ length: 12 }, () => ticket),
+      };
+      await push(page, "result_details", { result: JSON.stringify(result) });
+      await expect(page.getByTestId("result-details-page")).toBeVisible();
+      await scrollEverythingToTheEnd(page);
+      await expectDocumentHeld(page);
+      await expect(page.getByRole("button", { name: "Back" })).toBeInViewport({ ratio: 1 });
+      expect((await box(page.locator(".page-app-bar"))).y).toBe(0);
+    });
+
+    test("the picker on a 6/58 board: app bar and Cancel/Save stay while the grid scrolls", async ({
+      page,
+    }) => {
+      await startToHome(page);
+      await push(page, "picker", { topic: "658" });
+      await expect(page.getByTestId("picker-page")).toBeVisible();
+      await scrollEverythingToTheEnd(page);
+      await expectDocumentHeld(page);
+      await expect(page.getByRole("button", { name: "58", exact: true })).toBeInViewport();
+      expect((await box(page.locator(".page-app-bar"))).y).toBe(0);
+      const save = await box(page.getByRole("button", { name: "Save" }));
+      expect(save.y + save.height).toBe(height);
+    });
+  });
+}
+
+test.describe("home", () => {
+  test.use({ viewport: { width: 390, height: 640 } });
+
+  test("an empty list still fills the height left, so a pull can start", async ({ page }) => {
+    // a first start whose latest results fail, with nothing stored
+    await page.route("**/lotto/v1/results/latest", (route) => route.fulfill({ status: 500, body: "{}" }));
+    await page.goto("/");
+    const list = page.getByRole("region", { name: "Latest results" });
+    await expect(list).toBeVisible();
+    await expect(page.getByTestId("result-card")).toHaveCount(0);
+    const appBar = await box(page.locator(".nav-shell__app-bar"));
+    const tabBar = await box(page.locator(".nav-shell__tab-bar"));
+    const shown = await box(list);
+    expect(shown.y).toBe(appBar.y + appBar.height);
+    // all the height between the app bar and the tab bar, but for the banner under the list
+    const banner = page.locator('[data-testid="home-page"] .ad-banner');
+    const bannerHeight = (await banner.count()) > 0 ? (await box(banner)).height : 0;
+    expect(Math.round(shown.y + shown.height + bannerHeight)).toBe(Math.round(tabBar.y));
+
+    const requests = recordServiceRequests(page);
+    await page.mouse.move(shown.x + shown.width / 2, shown.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(shown.x + shown.width / 2, shown.y + 140, { steps: 5 });
+    await page.mouse.move(shown.x + shown.width / 2, shown.y + 280, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(() => pathsOf(requests).filter((p) => p === "POST /lotto/v1/results/latest").length)
+      .toBeGreaterThanOrEqual(1);
+  });
+
+  test("the draw strip keeps 16 px before the first tile, 8 between and 16 after the last", async ({
+    page,
+  }) => {
+    await startToHome(page);
+    const strip = page.getByRole("list", { name: "Today's draws" });
+    const spacing = await strip.evaluate((el) => {
+      const tiles = [...el.children].map((c) => c.getBoundingClientRect());
+      const left = el.getBoundingClientRect().left;
+      el.scrollLeft = el.scrollWidth;
+      const last = el.children[el.children.length - 1].getBoundingClientRect();
+      const end = el.getBoundingClientRect().left + el.clientWidth;
+      return {
+        before: tiles[0].left - left,
+        between: tiles.length > 1 ? tiles[1].left - tiles[0].right : 8,
+        after: Math.round(end - last.right),
+      };
+    });
+    expect(spacing).toEqual({ before: 16, between: 8, after: 16 });
+  });
+});
+
+test.describe("a covered tab shell", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a push message sent while a details screen covers the shell shows its banner on return", async ({
+    page,
+    request,
+  }) => {
+    const stream = page.waitForResponse((r) => r.url().includes("/dev/push/events"));
+    await startToHome(page);
+    await stream;
+    const token = await page.evaluate(() => localStorage.getItem("vorendal.push.token"));
+    expect(token).toBeTruthy();
+
+    await page.getByTestId("result-card").first().click();
+    await expect(shownRoute(page, "result_details")).toBeVisible();
+    // the covered shell keeps listening: the message reaches it
+    const sent = await request.post("/dev/push/send", { data: { token, title: "Ultra Lotto 6/58" } });
+    expect(await sent.json()).toEqual({ delivered: 1 });
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("result-available-banner")).toHaveText(
+      /The latest Ultra Lotto 6\/58 result is available\./,
+    );
+    // the banner takes its place under the app bar; the tab bar stays at the foot
+    const appBar = await box(page.locator(".nav-shell__app-bar"));
+    const banner = await box(page.getByTestId("result-available-banner"));
+    expect(banner.y).toBe(appBar.y + appBar.height);
+    const tabBar = await box(page.locator(".nav-shell__tab-bar"));
+    expect(tabBar.y + tabBar.height).toBe(844);
+    await expectDocumentHeld(page);
+  });
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a tapped icon button keeps no hover tint", async ({ page }) => {
+    await startToHome(page);
+    await page.getByRole("tab", { name: "Menu" }).tap();
+    await page.getByRole("button", { name: "Quindle Picker" }).tap();
+    const back = page.getByRole("button", { name: "Back" });
+    await expect(back).toBeVisible();
+    await back.hover();
+    const tint = await back.evaluate((el) => getComputedStyle(el, "::before").opacity);
+    expect(tint).toBe("0");
+  });
+});
