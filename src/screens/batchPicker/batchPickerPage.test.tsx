@@ -212,7 +212,7 @@ describe("the hot-number switch", () => {
     await vi.waitFor(() => expect(snackText()).toBe("Unable to connect to our server. Please try again."));
     expect(hotSwitch()).not.toBeChecked();
     expect(boards()).toEqual(before);
-    expect(screen.getByText(/^Unable to connect/).className).toContain("batch-snack--error");
+    expect(screen.getByText(/^Unable to connect/).className).toContain("snack-bar--error");
     expect(analytics.names().slice(-4)).toEqual([
       "Switch_backend_call",
       "Switch_update_page_state",

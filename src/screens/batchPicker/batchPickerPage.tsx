@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useLayoutEffect } from "react";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { ApiResponse, TokenRenewalError, authorisedCallArgs, getFrequencies } from "../../backend";
@@ -7,6 +7,7 @@ import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { IconButtonWidget } from "../../shell/buttons";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { SnackBarArea, useSnackBar } from "../../shell/snackBar";
 import {
   BatchPickerPageModel,
   HOT_NUMBERS_FAILED_MESSAGE,
@@ -14,25 +15,6 @@ import {
   HOT_NUMBER_MONTHS,
 } from "./batchPickerPageModel";
 import "./batchPickerPage.css";
-
-interface SnackBar {
-  text: string;
-  tone: "primary" | "error";
-  durationMs: number;
-  /** Tells two showings of the same text apart, so each gets its full time. */
-  id: number;
-}
-
-/** One snack bar at a time; a new one replaces the one shown. */
-function useSnackBar(): [SnackBar | null, (bar: Omit<SnackBar, "id">) => void] {
-  const [bar, setBar] = useState<SnackBar | null>(null);
-  useEffect(() => {
-    if (bar === null) return;
-    const timer = setTimeout(() => setBar(null), bar.durationMs);
-    return () => clearTimeout(timer);
-  }, [bar]);
-  return [bar, (next) => setBar((prev) => ({ ...next, id: (prev?.id ?? 0) + 1 }))];
-}
 
 /**
  * The screen's state: the page pattern, the snack bar and the handlers, each
@@ -305,14 +287,7 @@ export function BatchPickerPage() {
           </ul>
         </div>
         <div className="batch-picker__bottom">
-          {/* present before its text arrives, so that screen readers announce the text */}
-          <div role="status" className="batch-snack-area" data-testid="snack-bar">
-            {s.snackBar && (
-              <div key={s.snackBar.id} className={`batch-snack batch-snack--${s.snackBar.tone}`}>
-                {s.snackBar.text}
-              </div>
-            )}
-          </div>
+          <SnackBarArea bar={s.snackBar} className="batch-snack-area" />
           <div className="batch-line" />
           <button
             type="button"

@@ -2,6 +2,7 @@ import { isSuccess, readJsonPath, type ApiResponse } from "../../backend";
 import { AppState, gameDisplayName, generateBatchBoards, type Board, type HotNumber } from "../../domain";
 import { ScreenModel } from "../../shell/page";
 import { setPickerDefaults } from "../../shell/pickerDefaults";
+import { UNABLE_TO_CONNECT_MESSAGE } from "../../shell/snackBar";
 
 /** The board count stays within these bounds; the stepper's controls are disabled at them. */
 export const MIN_BOARD_COUNT = 2;
@@ -11,7 +12,7 @@ export const MAX_BOARD_COUNT = 12;
 export const HOT_NUMBER_MONTHS = "3";
 
 export const HOT_NUMBERS_LOADED_MESSAGE = "Hot numbers loaded! \u{1F525}";
-export const HOT_NUMBERS_FAILED_MESSAGE = "Unable to connect to our server. Please try again.";
+export const HOT_NUMBERS_FAILED_MESSAGE = UNABLE_TO_CONNECT_MESSAGE;
 
 /** The batch picker's working values; lives as long as the screen (also while the picker covers it). */
 export class BatchPickerPageModel extends ScreenModel {

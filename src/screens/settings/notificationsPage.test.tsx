@@ -34,6 +34,8 @@ afterEach(() => {
 });
 
 const switchOf = (label: string) => screen.getByRole("switch", { name: label });
+const snackText = () => screen.getByTestId("snack-bar").textContent;
+const FAILED = "Unable to connect to our server. Please try again.";
 const positions = () => screen.getAllByRole("switch").map((s) => s.getAttribute("aria-checked") === "true");
 const sentBodies = () => loopback.server.requests.map((r) => [r.url, JSON.parse(r.body) as unknown]);
 const storedFlag = async (key: string) => {
@@ -70,7 +72,7 @@ describe("the switches", () => {
     ["on, answered 200", true, { status: 200, body: { subscribed: true } }, true],
     ["on, refused with 401", true, { status: 401, body: { error: "x" } }, false],
   ])(
-    "switching %s: one call for the topic, the flag follows the answer",
+    "switching %s: one call for the topic, the flag follows the answer, the switch shows the flag",
     async (_n, on, reply, flagAfter) => {
       state.notify2D21 = !on;
       const path = on ? "/lotto/v1/subscribe" : "/lotto/v1/unsubscribe";
@@ -88,8 +90,9 @@ describe("the switches", () => {
         `${call}_update_page_state`,
         "Switch_update_app_state",
       ]);
-      // the switch keeps the new position whatever the answer
-      expect(switchOf("2D Lotto 9PM")).toHaveAttribute("aria-checked", String(on));
+      // a refused call puts the switch back to the stored flag and says so
+      expect(switchOf("2D Lotto 9PM")).toHaveAttribute("aria-checked", String(flagAfter));
+      expect(snackText()).toBe(flagAfter === on ? "" : FAILED);
       expect(state.notify2D21).toBe(flagAfter);
       expect(await storedFlag("ff_notify2D21")).toBe(flagAfter);
       // the other flags are untouched
@@ -97,16 +100,13 @@ describe("the switches", () => {
     },
   );
 
-  it("without a network keeps the flag; the screen opened again shows the stored position", async () => {
+  it("without a network keeps the flag and puts the switch back, with the message", async () => {
     settings.restBaseUrl = `http://127.0.0.1:${await closedPort()}`;
-    const view = render(<NotificationsPage />);
-    await toggle("Ultra Lotto 6/58");
-    expect(switchOf("Ultra Lotto 6/58")).toHaveAttribute("aria-checked", "false");
-    expect(state.notify658).toBe(true);
-
-    view.unmount();
     render(<NotificationsPage />);
+    await toggle("Ultra Lotto 6/58");
     expect(switchOf("Ultra Lotto 6/58")).toHaveAttribute("aria-checked", "true");
+    expect(snackText()).toBe(FAILED);
+    expect(state.notify658).toBe(true);
   });
 
   it("renews the tokens on a 403 and follows the repeated call", async () => {
@@ -125,7 +125,7 @@ describe("the switches", () => {
     expect(await storedFlag("ff_notifyOfficial")).toBe(true);
   });
 
-  it("stops quietly when the renewal brings no tokens: flag kept, switch moved", async () => {
+  it("when the renewal brings no tokens: flag kept, switch put back, the message shown", async () => {
     // a rejection escaping the handler would fail the run as an unhandled error
     const calls: Promise<void>[] = [];
     const original = NotificationsPageModel.prototype.unsubscribeTopic;
@@ -150,7 +150,8 @@ describe("the switches", () => {
       "Switch_action_block",
       "unsubscribe_backend_call",
     ]);
-    expect(switchOf("4D Lotto")).toHaveAttribute("aria-checked", "false");
+    await vi.waitFor(() => expect(snackText()).toBe(FAILED));
+    expect(switchOf("4D Lotto")).toHaveAttribute("aria-checked", "true");
     expect(state.notify4D).toBe(true);
   });
 

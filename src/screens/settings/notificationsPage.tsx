@@ -3,6 +3,7 @@ import { useId } from "react";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { SnackBarArea, UNABLE_TO_CONNECT_MESSAGE, useSnackBar, type SnackBar } from "../../shell/snackBar";
 import "./notificationsPage.css";
 import {
   NOTIFICATION_ROWS,
@@ -13,9 +14,7 @@ import {
 
 /**
  * Runs the service call of a toggle; false when it ended in an error instead
- * of an answer (a token renewal that brought no tokens). The toggle then stops
- * quietly: the stored flag stays as it was and the switch keeps its new
- * position, as after a refused call.
+ * of an answer (a token renewal that brought no tokens).
  */
 async function callEnded(call: () => Promise<void>): Promise<boolean> {
   try {
@@ -26,16 +25,21 @@ async function callEnded(call: () => Promise<void>): Promise<boolean> {
   }
 }
 
-/** The screen's handlers over its page handle. */
-export function useNotificationsPageState(page: PageHandle<NotificationsPageModel>) {
+/** The screen's handlers over its page handle; a failed call shows its message through `showSnackBar`. */
+export function useNotificationsPageState(
+  page: PageHandle<NotificationsPageModel>,
+  showSnackBar: (bar: Omit<SnackBar, "id">) => void,
+) {
   const { model } = page;
   const state = AppState.instance;
 
   /**
    * The switch moves at once; the stored flag follows the service's answer:
    * it becomes the new position when the call succeeded and keeps the old one
-   * when it failed. The flag is stored even when the screen has been left
-   * meanwhile (only the redraw is skipped then).
+   * when it failed. A failed call (a refused answer, or a renewal that ended
+   * without tokens) puts the switch back to the stored flag and says so, so
+   * that the screen never shows a failure as a success. The flag is stored
+   * even when the screen has been left meanwhile (only the redraw is skipped then).
    */
   const onTopicSwitchToggled = async (index: number, value: boolean) => {
     const row = NOTIFICATION_ROWS[index];
@@ -44,17 +48,23 @@ export function useNotificationsPageState(page: PageHandle<NotificationsPageMode
     });
     logAnalyticsEvent(row.event);
     logAnalyticsEvent("Switch_action_block");
-    if (value) {
-      if (!(await callEnded(() => model.subscribeTopic(row.topic, state)))) return;
+    const call = value
+      ? () => model.subscribeTopic(row.topic, state)
+      : () => model.unsubscribeTopic(row.topic, state);
+    const ended = await callEnded(call);
+    if (ended) {
       logAnalyticsEvent("Switch_update_app_state");
-      writeNotifyFlag(state, row.flag, model.subscribeSucceeded);
-      page.rebuild();
-    } else {
-      if (!(await callEnded(() => model.unsubscribeTopic(row.topic, state)))) return;
-      logAnalyticsEvent("Switch_update_app_state");
-      writeNotifyFlag(state, row.flag, !model.unsubscribeSucceeded);
-      page.rebuild();
+      const succeeded = value ? model.subscribeSucceeded : model.unsubscribeSucceeded;
+      writeNotifyFlag(state, row.flag, value ? succeeded : !succeeded);
+      if (succeeded) {
+        page.rebuild();
+        return;
+      }
     }
+    page.update(() => {
+      model.switchValues[index] = state[row.flag];
+    });
+    if (page.isMounted()) showSnackBar({ text: UNABLE_TO_CONNECT_MESSAGE, tone: "error", durationMs: 2000 });
   };
 
   return { onTopicSwitchToggled };
@@ -99,7 +109,8 @@ export function NotificationsPage() {
     createModel: NotificationsPageModel.create,
   });
   const { model } = page;
-  const { onTopicSwitchToggled } = useNotificationsPageState(page);
+  const [snackBar, showSnackBar] = useSnackBar();
+  const { onTopicSwitchToggled } = useNotificationsPageState(page, showSnackBar);
 
   return (
     <PageScaffold
@@ -117,6 +128,7 @@ export function NotificationsPage() {
           />
         ))}
       </ul>
+      <SnackBarArea bar={snackBar} className="notifications-snack-area" />
     </PageScaffold>
   );
 }
