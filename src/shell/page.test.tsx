@@ -4,7 +4,10 @@ import { Activity, StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageHostContext, type PageHostScope } from "../app/pageHost";
 import * as analytics from "../platform/analyticsEvents";
+import { NavigationContext, type NavigationApi } from "../app/router";
+import { setScreenWidth } from "../test/fakeNavigation";
 import {
+  PageAppBar,
   PageModel,
   ScreenModel,
   obtainModel,
@@ -189,5 +192,45 @@ describe("usePage", () => {
     unmount();
     await flush();
     expect(loads).not.toHaveBeenCalled();
+  });
+});
+
+describe("PageAppBar", () => {
+  const nav = (): NavigationApi & { pop: ReturnType<typeof vi.fn> } => ({
+    pushNamed: async () => undefined,
+    pop: vi.fn(),
+    canPop: () => true,
+    goNamed: () => undefined,
+  });
+  afterEach(() => {
+    cleanup();
+    setScreenWidth(1024);
+  });
+
+  it.each([
+    [400, "header.page-app-bar"],
+    // no app bar from the desktop width on: a pushed screen keeps its way back in a row at the top
+    [991, ".page-app-bar--top-row"],
+    [1280, ".page-app-bar--top-row"],
+  ])("at %i px shows the back control and the title in %s; the back control pops", (width, where) => {
+    setScreenWidth(width);
+    const navigation = nav();
+    render(
+      <NavigationContext value={navigation}>
+        <PageAppBar title="Result Details" backEventPrefix="RESULT_DETAILS" actions={<button>Act</button>} />
+      </NavigationContext>,
+    );
+    const back = screen.getByRole("button", { name: "Back" });
+    expect(back.closest(where)).not.toBeNull();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Result Details");
+    expect(screen.getByRole("button", { name: "Act" }).closest(where)).not.toBeNull();
+    act(() => back.click());
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("a screen without a back control shows nothing from the desktop width on", () => {
+    setScreenWidth(1280);
+    render(<PageAppBar title="Unable to connect" />);
+    expect(screen.queryByRole("heading")).toBeNull();
   });
 });

@@ -393,13 +393,19 @@ export interface PageAppBarProps {
   actions?: ReactNode;
 }
 
-/** The narrow-screen app bar: present only below the desktop width. */
+/**
+ * The app bar below the desktop width. From that width on, a pushed screen
+ * (one with a back control) shows the same back control, title and actions as
+ * a plain row at the top of its body instead: without it an installed app on
+ * a wide screen would have no way back. A screen without a back control
+ * shows nothing there.
+ */
 export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppBarProps) {
   const narrow = useIsBelowDesktopWidth();
   const colors = useThemeColors();
   const typography = useThemeTypography();
   const nav = useNavigation();
-  if (!narrow) return null;
+  if (!narrow && backEventPrefix === undefined) return null;
   const titleStyle = overrideTextStyle(typography.text24Regular, {
     color: colors.primaryColor,
     fontWeight: 600,
@@ -411,8 +417,8 @@ export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppB
     if (onBack) return onBack();
     nav.pop();
   };
-  return (
-    <header className="page-app-bar">
+  const content = (
+    <>
       {backEventPrefix !== undefined && (
         <IconButtonWidget
           icon={<MaterialIcon codePoint={Icons.arrowBackRounded} size={30} color={colors.primaryColor} />}
@@ -430,6 +436,8 @@ export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppB
         {title}
       </h1>
       {actions && <div className="page-app-bar__actions">{actions}</div>}
-    </header>
+    </>
   );
+  if (!narrow) return <div className="page-app-bar page-app-bar--top-row">{content}</div>;
+  return <header className="page-app-bar">{content}</header>;
 }

@@ -115,35 +115,45 @@ describe("selection", () => {
     seed(ticket("a", "658", "Standard"), ticket("b", "649", "Standard"), ticket("c", "642", "Standard")),
   );
 
-  it("a long press enters selection mode; taps then move the count; the last one off leaves it", async () => {
-    const user = await openCombinations();
-    longPress(0);
-    expect(marked()).toEqual([true, false, false]);
-    expect(addButton()).toBeNull();
-    expect(deleteControl()).toBeInTheDocument();
-    expect(cancelControl()).toBeInTheDocument();
-    expect(analytics.names().slice(-3)).toEqual([
-      "COMBINATIONS_Container_1suzu60a_ON_LONG_",
-      "Container_update_app_state",
-      "Container_update_page_state",
-    ]);
+  it.each([
+    [400, "the app bar", "header.page-app-bar"],
+    // no app bar from the desktop width on: the controls stand in the row at the top of the body
+    [1280, "the top row", ".page-app-bar--top-row"],
+  ])(
+    "at %i px a long press enters selection mode, with the controls in %s; taps then move the count; the last one off leaves it",
+    async (width, _where, row) => {
+      setScreenWidth(width);
+      const user = await openCombinations();
+      longPress(0);
+      expect(marked()).toEqual([true, false, false]);
+      expect(addButton()).toBeNull();
+      expect(deleteControl()).toBeInTheDocument();
+      expect(cancelControl()).toBeInTheDocument();
+      expect(deleteControl()!.closest(row)).not.toBeNull();
+      expect(cancelControl()!.closest(row)).not.toBeNull();
+      expect(analytics.names().slice(-3)).toEqual([
+        "COMBINATIONS_Container_1suzu60a_ON_LONG_",
+        "Container_update_app_state",
+        "Container_update_page_state",
+      ]);
 
-    // a long press while selecting only logs its event
-    longPress(1);
-    expect(marked()).toEqual([true, false, false]);
-    expect(analytics.names().at(-1)).toBe("COMBINATIONS_Container_1suzu60a_ON_LONG_");
+      // a long press while selecting only logs its event
+      longPress(1);
+      expect(marked()).toEqual([true, false, false]);
+      expect(analytics.names().at(-1)).toBe("COMBINATIONS_Container_1suzu60a_ON_LONG_");
 
-    await user.click(card(1));
-    expect(marked()).toEqual([true, true, false]);
-    await user.click(card(0));
-    expect(marked()).toEqual([false, true, false]);
-    expect(deleteControl()).toBeInTheDocument();
-    await user.click(card(1));
-    expect(marked()).toEqual([false, false, false]);
-    expect(deleteControl()).toBeNull();
-    expect(addButton()).toBeInTheDocument();
-    expect(nav.pushes).toEqual([]);
-  });
+      await user.click(card(1));
+      expect(marked()).toEqual([true, true, false]);
+      await user.click(card(0));
+      expect(marked()).toEqual([false, true, false]);
+      expect(deleteControl()).toBeInTheDocument();
+      await user.click(card(1));
+      expect(marked()).toEqual([false, false, false]);
+      expect(deleteControl()).toBeNull();
+      expect(addButton()).toBeInTheDocument();
+      expect(nav.pushes).toEqual([]);
+    },
+  );
 
   it("a held pointer selects like a long press, without the tap that follows", async () => {
     await openCombinations();

@@ -150,33 +150,30 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
   const chevron = (
     <MaterialIcon codePoint={Icons.arrowForwardIos} size={18} color="var(--secondaryTextColor)" />
   );
-  const checkResults = (fill: string | null) =>
-    model.ticket !== null && (
-      <IconButtonWidget
-        icon={<MaterialIcon codePoint={Icons.contentPasteSearch} size={30} color="var(--primaryColor)" />}
-        iconSize={30}
-        iconColor="var(--primaryColor)"
-        buttonSize={60}
-        borderRadius={30}
-        borderColor={null}
-        borderWidth={1}
-        fillColor={fill}
-        showLoadingIndicator={false}
-        ariaLabel="Check results"
-        onPressed={onCheckResultsTap}
-      />
-    );
+  // in the app bar, or from the desktop width on in the row at the top of the body
+  const checkResults = model.ticket !== null && (
+    <IconButtonWidget
+      icon={<MaterialIcon codePoint={Icons.contentPasteSearch} size={30} color="var(--primaryColor)" />}
+      iconSize={30}
+      iconColor="var(--primaryColor)"
+      buttonSize={60}
+      borderRadius={30}
+      borderColor={null}
+      borderWidth={1}
+      fillColor={null}
+      showLoadingIndicator={false}
+      ariaLabel="Check results"
+      onPressed={onCheckResultsTap}
+    />
+  );
 
   const appBar = (
-    <PageAppBar title="Quindle Picker" backEventPrefix="PICKER" actions={checkResults(null) || undefined} />
+    <PageAppBar title="Quindle Picker" backEventPrefix="PICKER" actions={checkResults || undefined} />
   );
 
   return (
     <PageScaffold model={model} appBar={appBar} testId="picker-page">
       <div className="picker-page">
-        {width >= 991 && model.ticket !== null && (
-          <div className="picker-page__tools">{checkResults("transparent")}</div>
-        )}
         <div className="picker-page__scroll">
           <button
             type="button"
