@@ -228,3 +228,81 @@ test.describe("on a touch screen", () => {
     expect(tint).toBe("0");
   });
 });
+
+test.describe("the pickers", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a selected cell shows its number in white; the close badges leave their chips' numbers clear", async ({
+    page,
+  }) => {
+    await startToHome(page);
+    await push(page, "picker", { topic: "658" });
+    await expect(page.getByTestId("picker-page")).toBeVisible();
+    const cell = page.getByRole("button", { name: "15", exact: true });
+    await cell.click();
+    await page.getByRole("button", { name: "42", exact: true }).click();
+    await expect(cell).toHaveAttribute("aria-pressed", "true");
+    await expect(cell.locator(".picker-cell__number")).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(
+      page.getByRole("button", { name: "16", exact: true }).locator(".picker-cell__number"),
+    ).not.toHaveCSS("color", "rgb(255, 255, 255)");
+
+    const chips = page.getByRole("list", { name: "Picked numbers" }).getByRole("button");
+    await expect(chips).toHaveCount(2);
+    const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    const rects = [];
+    for (const chip of await chips.all()) {
+      const text = await box(chip.locator(".picker-chip__text"));
+      const badge = await box(chip.locator(".picker-chip__close"));
+      const round = await box(chip);
+      expect(overlaps(badge, text)).toBe(false);
+      // the badge's centre lies outside the chip's circle: it sits on the edge, not over the number
+      const dx = badge.x + badge.width / 2 - (round.x + round.width / 2);
+      const dy = badge.y + badge.height / 2 - (round.y + round.height / 2);
+      expect(Math.hypot(dx, dy)).toBeGreaterThan(round.width / 2);
+      rects.push({ round, badge });
+    }
+    // nor does a badge reach over the next chip
+    expect(overlaps(rects[0].badge, rects[1].round)).toBe(false);
+    // and none is cut off at the top of the picks box
+    const picks = await box(page.locator(".picker-picks"));
+    for (const { badge } of rects) expect(badge.y).toBeGreaterThanOrEqual(picks.y);
+  });
+
+  test("the batch picker's snack bar sits above its bottom bar, leaving Generate in reach", async ({
+    page,
+  }) => {
+    await startToHome(page);
+    await page.getByRole("tab", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Batch Picker" }).click();
+    await page.route("**/lotto/v1/results/frequencies", (route) => route.abort("connectionrefused"));
+    await page.getByRole("switch", { name: /Frequency Pick/ }).click();
+    const snack = page.getByText("Unable to connect to our server. Please try again.");
+    await expect(snack).toBeVisible();
+    const generate = page.getByRole("button", { name: "Generate" });
+    const bar = await box(snack);
+    const button = await box(generate);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
+    await generate.click();
+    await expect(page.getByTestId("batch-board")).not.toHaveCount(0);
+  });
+});
+
+test.describe("at 1280 × 800", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("a pushed screen keeps a way back in a row at the top of its body", async ({ page }) => {
+    await startToHome(page);
+    await expect(page.locator(".nav-shell__app-bar")).toHaveCount(0);
+    await page.getByRole("tab", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Quindle Picker" }).click();
+    await expect(page.getByTestId("picker-page")).toBeVisible();
+    const row = page.locator(".page-app-bar--top-row");
+    await expect(row.getByRole("heading", { name: "Quindle Picker" })).toBeVisible();
+    expect((await box(row)).y).toBe(0);
+    await expectDocumentHeld(page);
+    await row.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("menu-page")).toBeVisible();
+  });
+});
