@@ -4,8 +4,8 @@ import { Activity, StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageHostContext, type PageHostScope } from "../app/pageHost";
 import * as analytics from "../platform/analyticsEvents";
-import { NavigationContext, type NavigationApi } from "../app/router";
-import { setScreenWidth } from "../test/fakeNavigation";
+import { NavigationContext } from "../app/router";
+import { fakeNavigation, setScreenWidth } from "../test/fakeNavigation";
 import {
   PageAppBar,
   PageModel,
@@ -196,12 +196,6 @@ describe("usePage", () => {
 });
 
 describe("PageAppBar", () => {
-  const nav = (): NavigationApi & { pop: ReturnType<typeof vi.fn> } => ({
-    pushNamed: async () => undefined,
-    pop: vi.fn(),
-    canPop: () => true,
-    goNamed: () => undefined,
-  });
   afterEach(() => {
     cleanup();
     setScreenWidth(1024);
@@ -214,7 +208,7 @@ describe("PageAppBar", () => {
     [1280, ".page-app-bar--top-row"],
   ])("at %i px shows the back control and the title in %s; the back control pops", (width, where) => {
     setScreenWidth(width);
-    const navigation = nav();
+    const navigation = fakeNavigation();
     render(
       <NavigationContext value={navigation}>
         <PageAppBar title="Result Details" backEventPrefix="RESULT_DETAILS" actions={<button>Act</button>} />

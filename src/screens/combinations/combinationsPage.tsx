@@ -1,18 +1,10 @@
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent,
-  type ReactNode,
-} from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { clearTicketSelection, deleteSelectedTickets, gameImageAsset, type Ticket } from "../../domain";
 import { offerInterstitialOncePerRun } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { IconButtonWidget } from "../../shell/buttons";
+import { AppBarAction } from "../../shell/buttons";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { setPickerDefaults } from "../../shell/pickerDefaults";
@@ -295,23 +287,6 @@ function DeleteDialog({ onAnswer }: { onAnswer: (answer: DialogAnswer) => void }
   );
 }
 
-function selectionAction(codePoint: number, label: string, onPressed: () => unknown): ReactNode {
-  return (
-    <IconButtonWidget
-      icon={<MaterialIcon codePoint={codePoint} size={30} color="var(--primaryColor)" />}
-      iconSize={30}
-      iconColor="var(--primaryColor)"
-      buttonSize={60}
-      borderRadius={30}
-      borderColor={null}
-      borderWidth={1}
-      fillColor={null}
-      ariaLabel={label}
-      onPressed={onPressed}
-    />
-  );
-}
-
 /** The saved tickets, newest first: open one in the picker, add one, select several to delete. */
 export function CombinationsPage() {
   const s = useCombinationsPageState();
@@ -320,8 +295,8 @@ export function CombinationsPage() {
   const selecting = model.selecting;
   const actions = selecting ? (
     <>
-      {selectionAction(Icons.delete, "Delete selected", s.onDeleteTap)}
-      {selectionAction(Icons.cancel, "Cancel selection", s.onCancelSelectionTap)}
+      <AppBarAction codePoint={Icons.delete} label="Delete selected" onPressed={s.onDeleteTap} />
+      <AppBarAction codePoint={Icons.cancel} label="Cancel selection" onPressed={s.onCancelSelectionTap} />
     </>
   ) : undefined;
 

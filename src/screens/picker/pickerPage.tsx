@@ -3,7 +3,7 @@ import { popOrGoHome, useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { AppState, gameDisplayName, gameImageAsset } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { IconButtonWidget } from "../../shell/buttons";
+import { AppBarAction } from "../../shell/buttons";
 import { useViewportWidth } from "../../shell/helpers";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
@@ -152,19 +152,7 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
   );
   // in the app bar, or from the desktop width on in the row at the top of the body
   const checkResults = model.ticket !== null && (
-    <IconButtonWidget
-      icon={<MaterialIcon codePoint={Icons.contentPasteSearch} size={30} color="var(--primaryColor)" />}
-      iconSize={30}
-      iconColor="var(--primaryColor)"
-      buttonSize={60}
-      borderRadius={30}
-      borderColor={null}
-      borderWidth={1}
-      fillColor={null}
-      showLoadingIndicator={false}
-      ariaLabel="Check results"
-      onPressed={onCheckResultsTap}
-    />
+    <AppBarAction codePoint={Icons.contentPasteSearch} label="Check results" onPressed={onCheckResultsTap} />
   );
 
   const appBar = (
