@@ -130,6 +130,88 @@ for (const height of [844, 640]) {
   });
 }
 
+/** Every route with parameters that give it a full screen; the tab routes open the tab shell. */
+const everyScreen: { route: string; query?: Record<string, string>; shown: string }[] = [
+  { route: "home", shown: "home-page" },
+  { route: "results", shown: "results-page" },
+  { route: "select_frequency_topic", shown: "select-frequency-topic-page" },
+  { route: "menu", shown: "menu-page" },
+  {
+    route: "result_details",
+    query: { result: JSON.stringify({ topic: "658", numbers: [] }) },
+    shown: "result-details-page",
+  },
+  { route: "notifications", shown: "notifications-page" },
+  { route: "select_result_topics", shown: "select-result-topics-page" },
+  { route: "select_result_dates", shown: "select-result-dates-page" },
+  { route: "frequency", query: { topic: "658" }, shown: "frequency-page" },
+  { route: "select_frequency_range", shown: "select-frequency-range-page" },
+  { route: "picker", query: { topic: "658" }, shown: "picker-page" },
+  { route: "select_picker_topic", shown: "select-picker-topic-page" },
+  { route: "select_picker_system", query: { topic: "658" }, shown: "select-picker-system-page" },
+  { route: "select_picker_dates", shown: "select-picker-dates-page" },
+  {
+    route: "picker_results",
+    query: { topic: "658", from: "2024-03-01", to: "2024-03-31", tickets: JSON.stringify([["01", "02"]]) },
+    shown: "picker-results-page",
+  },
+  { route: "batch_picker", shown: "batch-picker-page" },
+  { route: "combinations", shown: "combinations-page" },
+  { route: "select_theme", shown: "select-theme-page" },
+  { route: "sign_in_error", shown: "sign-in-error-page" },
+];
+
+/** A phone with a notch and a home indicator: the insets its browser reports. */
+const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+for (const { height, insets } of [
+  { height: 844, insets: NO_INSETS },
+  { height: 640, insets: NO_INSETS },
+  { height: 844, insets: NOTCHED },
+]) {
+  const notched = insets === NOTCHED ? ", notched" : "";
+  test(`every screen at 390 × ${height}${notched} is the viewport's height, its bars in view at the end of its scroll`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height });
+    if (insets !== NO_INSETS) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    }
+    await startToHome(page);
+    for (const { route, query, shown } of everyScreen) {
+      await page.evaluate(([n, q]) => window.__vorendalNavigation!.goNamed(n, q), [
+        route,
+        query ?? {},
+      ] as const);
+      const screen = page.getByTestId(shown);
+      await expect(screen, route).toBeVisible();
+      await scrollEverythingToTheEnd(page);
+      await expectDocumentHeld(page);
+      const routePage = await box(page.locator(".route-page:not([hidden])"));
+      expect([routePage.y, routePage.height], route).toEqual([0, height]);
+      // the bars around the body: app bar (a screen's own or the shell's) at the top, the rest at the foot
+      const bars = page.locator(
+        ".route-page:not([hidden]) :is(.page-app-bar, .nav-shell__app-bar, .nav-shell__tab-bar, .ad-banner)",
+      );
+      for (const bar of await bars.all()) await expect(bar, route).toBeInViewport({ ratio: 1 });
+      const appBar = page.locator(".route-page:not([hidden]) :is(.page-app-bar, .nav-shell__app-bar)");
+      if ((await appBar.count()) > 0) expect((await box(appBar.first())).y, route).toBe(insets.top);
+      // what the user taps stays clear of the home indicator
+      const controls = [
+        ...(await page.getByRole("tab").all()),
+        ...(await screen.getByRole("button", { name: /^(Cancel|Apply|Save|Confirm|Generate)$/ }).all()),
+      ];
+      for (const control of controls) {
+        await expect(control, route).toBeInViewport({ ratio: 1 });
+        const b = await box(control);
+        expect(b.y + b.height, route).toBeLessThanOrEqual(height - insets.bottom);
+      }
+    }
+  });
+}
+
 test.describe("home", () => {
   test.use({ viewport: { width: 390, height: 640 } });
 
