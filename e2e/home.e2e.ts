@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import {
   fixBrowserDate,
   pathsOf,
+  pullDownLatestResults,
   readPreference,
   recordServiceRequests,
   restartApp,
@@ -78,13 +79,7 @@ test("the numbers of a saved ticket show red", async ({ page }) => {
 test("pulling the list down asks for the latest results again", async ({ page }) => {
   await startToHome(page);
   const requests = recordServiceRequests(page);
-  const list = page.getByRole("region", { name: "Latest results" });
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 120, { steps: 5 });
-  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 5 });
-  await page.mouse.up();
+  await pullDownLatestResults(page);
   const latestCalls = () => pathsOf(requests).filter((p) => p === "POST /lotto/v1/results/latest").length;
   await expect.poll(latestCalls).toBeGreaterThanOrEqual(1);
   await expect(page.getByRole("progressbar", { name: "Refreshing" })).toHaveCount(0);
@@ -93,7 +88,7 @@ test("pulling the list down asks for the latest results again", async ({ page })
   await expect(page.getByTestId("home-page")).toBeVisible();
 
   // the same from the keyboard
-  await list.getByRole("button", { name: "Refresh" }).focus();
+  await page.getByRole("region", { name: "Latest results" }).getByRole("button", { name: "Refresh" }).focus();
   await page.keyboard.press("Enter");
   await expect.poll(latestCalls).toBeGreaterThanOrEqual(2);
 });

@@ -64,3 +64,14 @@ export async function analyticsNames(page: Page): Promise<string[]> {
     ((globalThis as { __analyticsEvents?: { name: string }[] }).__analyticsEvents ?? []).map((e) => e.name),
   );
 }
+
+/** Pulls home's list of latest results down from its top with the mouse, far enough to refresh. */
+export async function pullDownLatestResults(page: Page): Promise<void> {
+  const list = (await page.getByRole("region", { name: "Latest results" }).boundingBox())!;
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(x, list.y + 140, { steps: 5 });
+  await page.mouse.move(x, list.y + 280, { steps: 5 });
+  await page.mouse.up();
+}

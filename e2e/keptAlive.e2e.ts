@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { analyticsNames, pathsOf, recordServiceRequests, startToHome } from "./homeFlows";
+import {
+  analyticsNames,
+  pathsOf,
+  pullDownLatestResults,
+  recordServiceRequests,
+  startToHome,
+} from "./homeFlows";
 
 /**
  * A page covered by a pushed one stays mounted, hidden, and comes back as it
@@ -43,6 +49,8 @@ interface RoundTrip {
   asksAgain?: string[];
   /** Something the covered page shows before the trip and must show after it. */
   kept?: (page: Page) => Locator;
+  /** What must still work once uncovered. */
+  stillWorks?: (page: Page) => Promise<void>;
 }
 
 const trips: RoundTrip[] = [
@@ -54,6 +62,12 @@ const trips: RoundTrip[] = [
     covering: "result-details-page",
     banner: true,
     kept: (page) => page.getByTestId("result-card").first(),
+    // the pull's listeners, taken off while covered, are back
+    stillWorks: async (page) => {
+      const requests = recordServiceRequests(page);
+      await pullDownLatestResults(page);
+      await expect.poll(() => pathsOf(requests)).toContain("POST /lotto/v1/results/latest");
+    },
   },
   {
     name: "results under the game filter",
@@ -154,5 +168,6 @@ for (const trip of trips) {
     const asked = pathsOf(requests).filter((p) => !(trip.asksAgain ?? []).includes(p));
     // the covering page's own requests, if any, are not the covered page's
     expect(asked.filter((p) => !p.includes("/register") && !p.includes("/token"))).toEqual([]);
+    await trip.stillWorks?.(page);
   });
 }

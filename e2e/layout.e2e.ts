@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { pathsOf, recordServiceRequests, startToHome } from "./homeFlows";
+import { pathsOf, pullDownLatestResults, recordServiceRequests, startToHome } from "./homeFlows";
 
 /**
  * The page frame in the browser: every screen is exactly the viewport's
@@ -232,11 +232,7 @@ test.describe("home", () => {
     expect(Math.round(shown.y + shown.height + bannerHeight)).toBe(Math.round(tabBar.y));
 
     const requests = recordServiceRequests(page);
-    await page.mouse.move(shown.x + shown.width / 2, shown.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(shown.x + shown.width / 2, shown.y + 140, { steps: 5 });
-    await page.mouse.move(shown.x + shown.width / 2, shown.y + 280, { steps: 5 });
-    await page.mouse.up();
+    await pullDownLatestResults(page);
     await expect
       .poll(() => pathsOf(requests).filter((p) => p === "POST /lotto/v1/results/latest").length)
       .toBeGreaterThanOrEqual(1);
