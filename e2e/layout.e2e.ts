@@ -131,7 +131,8 @@ for (const height of [844, 640]) {
 }
 
 /** Every route with parameters that give it a full screen; the tab routes open the tab shell. */
-const everyScreen: { route: string; query?: Record<string, string>; shown: string }[] = [
+/** `title`: a pushed screen's title, with a back control beside it. */
+const everyScreen: { route: string; query?: Record<string, string>; shown: string; title?: string }[] = [
   { route: "home", shown: "home-page" },
   { route: "results", shown: "results-page" },
   { route: "select_frequency_topic", shown: "select-frequency-topic-page" },
@@ -140,24 +141,31 @@ const everyScreen: { route: string; query?: Record<string, string>; shown: strin
     route: "result_details",
     query: { result: JSON.stringify({ topic: "658", numbers: [] }) },
     shown: "result-details-page",
+    title: "Result Details",
   },
-  { route: "notifications", shown: "notifications-page" },
-  { route: "select_result_topics", shown: "select-result-topics-page" },
-  { route: "select_result_dates", shown: "select-result-dates-page" },
-  { route: "frequency", query: { topic: "658" }, shown: "frequency-page" },
-  { route: "select_frequency_range", shown: "select-frequency-range-page" },
-  { route: "picker", query: { topic: "658" }, shown: "picker-page" },
-  { route: "select_picker_topic", shown: "select-picker-topic-page" },
-  { route: "select_picker_system", query: { topic: "658" }, shown: "select-picker-system-page" },
-  { route: "select_picker_dates", shown: "select-picker-dates-page" },
+  { route: "notifications", shown: "notifications-page", title: "Notifications" },
+  { route: "select_result_topics", shown: "select-result-topics-page", title: "Select Results" },
+  { route: "select_result_dates", shown: "select-result-dates-page", title: "Select Dates" },
+  { route: "frequency", query: { topic: "658" }, shown: "frequency-page", title: "Frequency" },
+  { route: "select_frequency_range", shown: "select-frequency-range-page", title: "Select Range" },
+  { route: "picker", query: { topic: "658" }, shown: "picker-page", title: "Quindle Picker" },
+  { route: "select_picker_topic", shown: "select-picker-topic-page", title: "Select Lotto" },
+  {
+    route: "select_picker_system",
+    query: { topic: "658" },
+    shown: "select-picker-system-page",
+    title: "Select System Play",
+  },
+  { route: "select_picker_dates", shown: "select-picker-dates-page", title: "Select Dates" },
   {
     route: "picker_results",
     query: { topic: "658", from: "2024-03-01", to: "2024-03-31", tickets: JSON.stringify([["01", "02"]]) },
     shown: "picker-results-page",
+    title: "Results",
   },
-  { route: "batch_picker", shown: "batch-picker-page" },
-  { route: "combinations", shown: "combinations-page" },
-  { route: "select_theme", shown: "select-theme-page" },
+  { route: "batch_picker", shown: "batch-picker-page", title: "Batch Picker" },
+  { route: "combinations", shown: "combinations-page", title: "Combinations" },
+  { route: "select_theme", shown: "select-theme-page", title: "Select Theme" },
   { route: "sign_in_error", shown: "sign-in-error-page" },
 ];
 
@@ -370,17 +378,21 @@ test.describe("the pickers", () => {
 test.describe("at 1280 × 800", () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test("a pushed screen keeps a way back in a row at the top of its body", async ({ page }) => {
+  test("every pushed screen keeps its title and a way back in a row at the top", async ({ page }) => {
     await startToHome(page);
     await expect(page.locator(".nav-shell__app-bar")).toHaveCount(0);
-    await page.getByRole("tab", { name: "Menu" }).click();
-    await page.getByRole("button", { name: "Quindle Picker" }).click();
-    await expect(page.getByTestId("picker-page")).toBeVisible();
-    const row = page.locator(".page-app-bar--top-row");
-    await expect(row.getByRole("heading", { name: "Quindle Picker" })).toBeVisible();
-    expect((await box(row)).y).toBe(0);
-    await expectDocumentHeld(page);
-    await row.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByTestId("menu-page")).toBeVisible();
+    for (const { route, query, shown, title } of everyScreen) {
+      if (title === undefined) continue;
+      await push(page, route, query);
+      await expect(page.getByTestId(shown), route).toBeVisible();
+      const row = page.locator(".route-page:not([hidden]) .page-app-bar--top-row");
+      await expect(row.getByRole("heading", { name: title, exact: true }), route).toBeVisible();
+      expect((await box(row)).y, route).toBe(0);
+      await scrollEverythingToTheEnd(page);
+      await expectDocumentHeld(page);
+      await expect(row, route).toBeInViewport({ ratio: 1 });
+      await row.getByRole("button", { name: "Back" }).click();
+      await expect(page.getByTestId("home-page"), route).toBeVisible();
+    }
   });
 });
