@@ -6,6 +6,7 @@ import { MemoryAdNetwork, installAdNetwork } from "../platform/ads";
 import { MemoryPushMessaging } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { AdBanner } from "../shell/ads";
+import { SnackBarArea, useSnackBar } from "../shell/snackBar";
 import { MemoryHistory } from "./history";
 import { NavShellPage } from "./navShell";
 import { RouterView, StackRouter, type StackEntry } from "./router";
@@ -26,7 +27,19 @@ const table = [
   { name: "_initialize", path: "/" },
   { name: "details", path: "/details" },
   { name: "banner", path: "/banner" },
+  { name: "snack", path: "/snack" },
 ];
+
+/** A page that shows a snack bar of 100 ms when asked. */
+function SnackPage() {
+  const [bar, show] = useSnackBar();
+  return (
+    <section aria-label="snack page">
+      <button onClick={() => show({ text: "Saved", tone: "primary", durationMs: 100 })}>Show</button>
+      <SnackBarArea bar={bar} className="snack" />
+    </section>
+  );
+}
 
 function renderEntry(entry: StackEntry) {
   switch (entry.route.name) {
@@ -38,6 +51,8 @@ function renderEntry(entry: StackEntry) {
           <AdBanner bannerUnitId="unit-banner" />
         </section>
       );
+    case "snack":
+      return <SnackPage />;
     default:
       return <NavShellPage />;
   }
@@ -166,5 +181,20 @@ describe("a banner under a covering page", () => {
     await uncover(router);
     await uncover(router);
     expect(ad.disposed).toBe(true);
+  });
+});
+
+describe("a snack bar under a covering page", () => {
+  it("keeps only the time it had left: one that ran out meanwhile is gone on return", async () => {
+    const router = await start("/");
+    act(() => void router.pushNamed("snack"));
+    await settle();
+    act(() => screen.getByRole("button", { name: "Show" }).click());
+    expect(screen.getByTestId("snack-bar")).toHaveTextContent("Saved");
+
+    await cover(router);
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await uncover(router);
+    expect(screen.getByTestId("snack-bar")).toHaveTextContent("");
   });
 });

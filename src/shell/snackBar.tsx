@@ -11,17 +11,24 @@ export interface SnackBar {
   durationMs: number;
   /** Tells two showings of the same text apart, so each gets its full time. */
   id: number;
+  /** When it was shown (`Date.now()`): its time runs from then, also while a covering page hides it. */
+  shownAt: number;
 }
 
+/** What a screen asks to show; the hook adds the rest. */
+export type SnackBarRequest = Omit<SnackBar, "id" | "shownAt">;
+
 /** One snack bar at a time; a new one replaces the one shown. */
-export function useSnackBar(): [SnackBar | null, (bar: Omit<SnackBar, "id">) => void] {
+export function useSnackBar(): [SnackBar | null, (bar: SnackBarRequest) => void] {
   const [bar, setBar] = useState<SnackBar | null>(null);
+  // runs again when a covering page is popped: the bar then keeps only the time it has left
   useEffect(() => {
     if (bar === null) return;
-    const timer = setTimeout(() => setBar(null), bar.durationMs);
+    const left = bar.shownAt + bar.durationMs - Date.now();
+    const timer = setTimeout(() => setBar(null), Math.max(0, left));
     return () => clearTimeout(timer);
   }, [bar]);
-  return [bar, (next) => setBar((prev) => ({ ...next, id: (prev?.id ?? 0) + 1 }))];
+  return [bar, (next) => setBar((prev) => ({ ...next, id: (prev?.id ?? 0) + 1, shownAt: Date.now() }))];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { popOrGoHome, useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { AppState, gameDisplayName, gameImageAsset } from "../../domain";
@@ -7,6 +7,7 @@ import { AppBarAction } from "../../shell/buttons";
 import { useViewportWidth } from "../../shell/helpers";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { useSnackBar } from "../../shell/snackBar";
 import { PickerPageModel, TICKETS_FULL_MESSAGE } from "./pickerPageModel";
 import { NumberGrid, PickChips, PickerBottomBar } from "./pickerWidgets";
 import "./pickerPage.css";
@@ -49,14 +50,8 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
   const state = model.state;
   const nav = useNavigation();
   const width = useViewportWidth();
-  const [snack, setSnack] = useState<{ text: string; shown: number } | null>(null);
+  const [snack, showSnack] = useSnackBar();
   const saving = useRef(false);
-
-  useEffect(() => {
-    if (snack === null) return;
-    const timer = setTimeout(() => setSnack(null), SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [snack]);
 
   /** A selector answered (any value, the current one too): start a new board. */
   const resetBoardOnReturn = (value: unknown) => {
@@ -94,7 +89,7 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
     if (!saved) {
       // The list is full and this play is new: keep the screen so the picks are not lost.
       logAnalyticsEvent("Container_show_snack_bar");
-      setSnack({ text: TICKETS_FULL_MESSAGE, shown: Date.now() });
+      showSnack({ text: TICKETS_FULL_MESSAGE, tone: "primary", durationMs: SNACK_BAR_MS });
       return;
     }
     logAnalyticsEvent("Container_navigate_back");
@@ -206,7 +201,13 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
           onAction={model.canSave ? () => void onSaveTap() : null}
         />
         {/* present before its text arrives, so that screen readers announce the text */}
-        <div role="status">{snack && <div className="picker-snack">{snack.text}</div>}</div>
+        <div role="status">
+          {snack && (
+            <div key={snack.id} className="picker-snack">
+              {snack.text}
+            </div>
+          )}
+        </div>
       </div>
     </PageScaffold>
   );

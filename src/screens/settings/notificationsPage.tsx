@@ -3,7 +3,12 @@ import { useId } from "react";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
-import { SnackBarArea, UNABLE_TO_CONNECT_MESSAGE, useSnackBar, type SnackBar } from "../../shell/snackBar";
+import {
+  SnackBarArea,
+  UNABLE_TO_CONNECT_MESSAGE,
+  useSnackBar,
+  type SnackBarRequest,
+} from "../../shell/snackBar";
 import "./notificationsPage.css";
 import {
   NOTIFICATION_ROWS,
@@ -28,7 +33,7 @@ async function callEnded(call: () => Promise<void>): Promise<boolean> {
 /** The screen's handlers over its page handle; a failed call shows its message through `showSnackBar`. */
 export function useNotificationsPageState(
   page: PageHandle<NotificationsPageModel>,
-  showSnackBar: (bar: Omit<SnackBar, "id">) => void,
+  showSnackBar: (bar: SnackBarRequest) => void,
 ) {
   const { model } = page;
   const state = AppState.instance;
