@@ -6,6 +6,7 @@ import { MemoryAdNetwork, installAdNetwork } from "../platform/ads";
 import { MemoryPushMessaging } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { AdBanner } from "../shell/ads";
+import { IconButtonWidget } from "../shell/buttons";
 import { SnackBarArea, useSnackBar } from "../shell/snackBar";
 import { MemoryHistory } from "./history";
 import { NavShellPage } from "./navShell";
@@ -28,7 +29,23 @@ const table = [
   { name: "details", path: "/details" },
   { name: "banner", path: "/banner" },
   { name: "snack", path: "/snack" },
+  { name: "busy", path: "/busy" },
 ];
+
+let finishPress: () => void = () => {};
+
+/** A page whose button's handler runs until the test lets it finish. */
+function BusyPage() {
+  return (
+    <IconButtonWidget
+      icon={null}
+      buttonSize={60}
+      borderRadius={30}
+      ariaLabel="Send"
+      onPressed={() => new Promise<void>((r) => (finishPress = r))}
+    />
+  );
+}
 
 /** A page that shows a snack bar of 100 ms when asked. */
 function SnackPage() {
@@ -53,6 +70,8 @@ function renderEntry(entry: StackEntry) {
       );
     case "snack":
       return <SnackPage />;
+    case "busy":
+      return <BusyPage />;
     default:
       return <NavShellPage />;
   }
@@ -196,5 +215,21 @@ describe("a snack bar under a covering page", () => {
     await act(() => new Promise((r) => setTimeout(r, 150)));
     await uncover(router);
     expect(screen.getByTestId("snack-bar")).toHaveTextContent("");
+  });
+});
+
+describe("a button under a covering page", () => {
+  it("whose handler ends meanwhile is no longer busy on return", async () => {
+    const router = await start("/");
+    act(() => void router.pushNamed("busy"));
+    await settle();
+    const send = () => screen.getByRole("button", { name: "Send", hidden: true });
+    act(() => send().click());
+    expect(send()).toHaveAttribute("aria-busy", "true");
+
+    await cover(router);
+    await act(async () => finishPress());
+    await uncover(router);
+    expect(send()).not.toHaveAttribute("aria-busy");
   });
 });

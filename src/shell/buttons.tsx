@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { MaterialIcon } from "./icons";
 import "./buttons.css";
 
@@ -73,8 +65,8 @@ export function passOnUncaught(error: unknown): void {
 /**
  * The double-tap guard shared by both buttons. `press` ignores calls while an
  * earlier press's handler runs, clears `busy` however the handler ends, and
- * rejects with the handler's own error. A button that has left the screen is
- * not updated again.
+ * rejects with the handler's own error. A handler that ends while a covering
+ * page hides its button still clears `busy`, so the button is ready on return.
  */
 export function usePressGuard(onPressed: PressHandler | null | undefined): {
   busy: boolean;
@@ -82,17 +74,10 @@ export function usePressGuard(onPressed: PressHandler | null | undefined): {
 } {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mountedRef = useRef(false);
   const handlerRef = useRef(onPressed);
   useLayoutEffect(() => {
     handlerRef.current = onPressed;
   });
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   const press = useCallback(async () => {
     const handler = handlerRef.current;
@@ -103,7 +88,7 @@ export function usePressGuard(onPressed: PressHandler | null | undefined): {
       await handler();
     } finally {
       busyRef.current = false;
-      if (mountedRef.current) setBusy(false);
+      setBusy(false);
     }
   }, []);
 
