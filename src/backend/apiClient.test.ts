@@ -3,7 +3,7 @@ import { createServer as createHttpServer, type ServerResponse } from "node:http
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../config";
 import { ApiCallType, ApiClient, isSuccess, type ApiResponse } from "./apiClient";
-import { closedPort, LoopbackServer } from "./testing/loopbackServer";
+import { closedPort, LoopbackServer } from "../test/loopbackServer";
 
 const client = ApiClient.instance;
 let server: LoopbackServer;

@@ -17,8 +17,8 @@ import {
   resetTokenRenewalForTests,
   type AuthorisedCallArgs,
 } from "./calls";
-import { closedPort, type LoopbackServer, type ScriptedReply } from "./testing/loopbackServer";
-import { withLoopbackService } from "./testing/loopbackService";
+import { closedPort, type LoopbackServer, type ScriptedReply } from "../test/loopbackServer";
+import { withLoopbackService } from "../test/loopbackService";
 import { buildSubscriptionsMap } from "./tokens";
 
 const service = withLoopbackService();
