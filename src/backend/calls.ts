@@ -1,4 +1,5 @@
 import { settings } from "../config";
+import { withOriginLock } from "../platform/locks";
 import type { TicketRequestEntry } from "../domain/tickets";
 import { ApiCallType, ApiClient, ApiResponse } from "./apiClient";
 import { resultItemsOf, type ResultItem } from "./decode";
@@ -142,19 +143,9 @@ interface RenewalOutcome {
 /** The name of the Web Lock under which tabs of this origin renew tokens one at a time. */
 export const RENEWAL_LOCK = "vorendal-token-renewal";
 
-interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
-
-function lockManager(): LockManagerLike | null {
-  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  return locks && typeof locks.request === "function" ? locks : null;
-}
-
 /** Runs the renewal under the origin-wide lock (tabs take turns); without Web Locks, in this tab only. */
 export function underRenewalLock<T>(run: () => Promise<T>): Promise<T> {
-  const locks = lockManager();
-  return locks ? locks.request(RENEWAL_LOCK, run) : run();
+  return withOriginLock(RENEWAL_LOCK, run);
 }
 
 function tokensOf(body: unknown): RenewalOutcome["tokens"] {
