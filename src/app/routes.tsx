@@ -110,7 +110,9 @@ export const ROUTES: readonly RouteEntry[] = [
   route("combinations", "/combinations", () => <CombinationsPage />),
   route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
   route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
-  route("sign_in_error", "/signInError", () => <SignInErrorPage />),
+  route("sign_in_error", "/signInError", (p) => (
+    <SignInErrorPage storageFull={getRouteParam(p, "storageFull", ParamType.bool) === true} />
+  )),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
   route(

@@ -14,7 +14,6 @@ import {
   TokenRenewalError,
   unsubscribe,
   updateUserToken,
-  resetTokenRenewalForTests,
   type AuthorisedCallArgs,
 } from "./calls";
 import { closedPort, type LoopbackServer, type ScriptedReply } from "../test/loopbackServer";
@@ -26,7 +25,6 @@ let server: LoopbackServer;
 beforeEach(() => {
   server = service.server;
   settings.clientId = "11111111-2222-3333-4444-555555555555";
-  resetTokenRenewalForTests();
 });
 
 const flags = buildSubscriptionsMap(

@@ -33,7 +33,8 @@ export interface ResultItem {
   prize: string;
   winners: string;
   celebrate: boolean;
-  jackpot: string;
+  /** Shown by the result details only; an item without one shows none. */
+  jackpot?: string;
   numbers: NumberMatch[];
   tickets?: TicketMatch[];
 }
@@ -78,7 +79,7 @@ const ResultItemFields = v.object({
   prize: text,
   winners: text,
   celebrate: flag,
-  jackpot: text,
+  jackpot: v.nullish(text),
   numbers: v.array(NumberMatchSchema),
   tickets: v.nullish(v.array(v.unknown())),
 });

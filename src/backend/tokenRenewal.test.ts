@@ -2,13 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService, type SignedIn } from "../../service/testing";
 import { settings } from "../config";
-import {
-  getLatestResults,
-  RENEWAL_LOCK,
-  resetTokenRenewalForTests,
-  type AuthorisedCallArgs,
-  type StoredTokens,
-} from "./calls";
+import { getLatestResults, RENEWAL_LOCK, type AuthorisedCallArgs, type StoredTokens } from "./calls";
 import { buildSubscriptionsMap } from "./tokens";
 
 const CLIENT_ID = "7f3c2a9e-5b1d-4e8f-a6c0-2d9b4e1f8a37";
@@ -31,7 +25,6 @@ afterAll(async () => {
   await running.close();
 });
 beforeEach(async () => {
-  resetTokenRenewalForTests();
   device = await running.signIn();
   await running.call("/dev/tokens/expire", {});
   await running.call("/dev/requests", undefined, { method: "DELETE" });

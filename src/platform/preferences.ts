@@ -84,6 +84,23 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   }
 }
 
+const ROOM_PROBE_KEY = "__room_probe__";
+
+/**
+ * Whether the store can take a write of about the size of the credentials a
+ * first sign-in stores: a probe value is written and removed again.
+ */
+export async function storeHasRoom(store: PreferenceStore, chars = 4096): Promise<boolean> {
+  try {
+    await store.setString(ROOM_PROBE_KEY, "x".repeat(chars));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await store.remove(ROOM_PROBE_KEY).catch(() => undefined);
+  }
+}
+
 /** The error a store gives for a write that does not fit, as browsers name it. */
 export function quotaExceededError(): Error {
   return new DOMException("The preference store is full.", "QuotaExceededError");

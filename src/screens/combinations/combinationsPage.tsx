@@ -9,7 +9,13 @@ import {
 } from "react";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import { clearTicketSelection, deleteSelectedTickets, gameImageAsset, type Ticket } from "../../domain";
+import {
+  clearTicketSelection,
+  deleteSelectedTickets,
+  gameImageAsset,
+  TicketStorageError,
+  type Ticket,
+} from "../../domain";
 import { offerInterstitialOncePerRun } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { IconButtonWidget } from "../../shell/buttons";
@@ -154,7 +160,14 @@ export function useCombinationsPageState() {
     logAnalyticsEvent("IconButton_alert_dialog");
     if ((await showDeleteDialog()) !== true) return;
     logAnalyticsEvent("IconButton_custom_action");
-    await deleteSelectedTickets(state);
+    try {
+      await deleteSelectedTickets(state);
+    } catch (error) {
+      // the storage refused the shorter list: nothing was deleted, and the selection stays
+      if (!(error instanceof TicketStorageError)) throw error;
+      page.rebuild();
+      return;
+    }
     logAnalyticsEvent("IconButton_update_page_state");
     page.update(() => (model.selectedCount = 0));
   };
