@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import type { DailyPick } from "./boards";
-import type { Ticket } from "./tickets";
+import type { Ticket } from "./ticket";
 
 /**
  * The JSON texts the app keeps in the preference store, read back as typed
