@@ -191,25 +191,38 @@ async function renewOnce(args: AuthorisedCallArgs): Promise<RenewalOutcome> {
 /**
  * One renewal at a time: a call that meets a 403 while a renewal runs waits
  * for it, and one whose refresh token the last renewal already used takes
- * that renewal's tokens instead of sending the used token again.
+ * that renewal's tokens instead of sending the used token again. Answers
+ * whether the outcome still needs the caller's own `onTokens`.
  */
-function sharedRenewal(args: AuthorisedCallArgs): Promise<RenewalOutcome> {
-  if (renewalInFlight) return renewalInFlight;
+async function sharedRenewal(
+  args: AuthorisedCallArgs,
+): Promise<{ outcome: RenewalOutcome; handedOver: boolean }> {
+  if (renewalInFlight) return { outcome: await renewalInFlight, handedOver: false };
   if (lastRenewal && lastRenewal.usedRefreshToken === args.refreshToken) {
-    return Promise.resolve(lastRenewal.outcome);
+    return { outcome: lastRenewal.outcome, handedOver: false };
   }
-  const run = underRenewalLock(() => renewOnce(args)).then(
-    (outcome) => {
-      if (outcome.tokens) lastRenewal = { usedRefreshToken: args.refreshToken, outcome };
-      return outcome;
-    },
-    (): RenewalOutcome => ({ body: null, status: -1, tokens: null }),
-  );
+  let callbackError: { error: unknown } | null = null;
+  const run = underRenewalLock(async () => {
+    const outcome = await renewOnce(args);
+    if (outcome.tokens) lastRenewal = { usedRefreshToken: args.refreshToken, outcome };
+    if (args.onTokens) {
+      try {
+        await args.onTokens(outcome.body);
+        // reads of the store wait for the writes started before them: the tokens are stored once this answers
+        await args.readStoredTokens?.().catch(() => null);
+      } catch (error) {
+        callbackError = { error };
+      }
+    }
+    return outcome;
+  }).catch((): RenewalOutcome => ({ body: null, status: -1, tokens: null }));
   const settled = run.finally(() => {
     if (renewalInFlight === settled) renewalInFlight = null;
   });
   renewalInFlight = settled;
-  return settled;
+  const outcome = await settled;
+  if (callbackError) throw (callbackError as { error: unknown }).error;
+  return { outcome, handedOver: true };
 }
 
 /** Forgets the renewal memory of this tab (tests). */
@@ -232,8 +245,8 @@ async function withRenewal<A extends AuthorisedCallArgs>(
   const first = await sendOnce(args);
   if (first.httpStatus !== 403 || args.retry === false) return first;
 
-  const outcome = await sharedRenewal(args);
-  if (args.onTokens) await args.onTokens(outcome.body);
+  const { outcome, handedOver } = await sharedRenewal(args);
+  if (args.onTokens && !handedOver) await args.onTokens(outcome.body);
   if (!outcome.tokens) throw new TokenRenewalError(outcome.status);
   return sendOnce({ ...outcome.tokens, ...withoutTokens(args), retry: false, onTokens: null } as A);
 }

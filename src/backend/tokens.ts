@@ -133,10 +133,13 @@ export function saveRefreshedTokens(decodedBody: unknown): void {
   if (expiry !== null) state.setExpiry(expiry);
 }
 
-function storeTokens(state: AppState, grant: TokenGrant): void {
-  state.setAccessToken(grant.accessToken);
-  state.setRefreshToken(grant.refreshToken);
-  state.setExpiry(expiryFromNow(grant.expiresIn));
+/** Stores a grant's tokens; resolves once the store has them (or refused them). */
+async function storeTokens(state: AppState, grant: TokenGrant): Promise<void> {
+  await Promise.all([
+    state.setAccessToken(grant.accessToken),
+    state.setRefreshToken(grant.refreshToken),
+    state.setExpiry(expiryFromNow(grant.expiresIn)),
+  ]);
 }
 
 /**
@@ -162,7 +165,7 @@ export async function authenticate(): Promise<void> {
 
   logAnalyticsEvent("authenticate_update_app_state");
   state.setUserId(userId);
-  storeTokens(state, grant);
+  void storeTokens(state, grant);
   state.authenticated = true;
 }
 
@@ -194,8 +197,9 @@ async function refreshTokenLocked(state: AppState): Promise<void> {
   const grant = answer.httpStatus === 200 ? tokenGrantOf(answer.decodedBody) : null;
   if (grant !== null) {
     logAnalyticsEvent("refreshToken_update_app_state");
-    storeTokens(state, grant);
     state.authenticated = true;
+    // stored before the lock is let go, so that another tab taking it next reads these tokens
+    await storeTokens(state, grant);
   } else if (answer.httpStatus === 401) {
     logAnalyticsEvent("refreshToken_action_block");
     await authenticate();
