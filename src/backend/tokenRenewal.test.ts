@@ -2,8 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService, type SignedIn } from "../../service/testing";
 import { settings } from "../config";
-import { getLatestResults, RENEWAL_LOCK, type AuthorisedCallArgs, type StoredTokens } from "./calls";
-import { buildSubscriptionsMap } from "./tokens";
+import {
+  getLatestResults,
+  RENEWAL_LOCK,
+  SUBSCRIPTION_KEYS,
+  type AuthorisedCallArgs,
+  type StoredTokens,
+} from "./calls";
 
 const CLIENT_ID = "7f3c2a9e-5b1d-4e8f-a6c0-2d9b4e1f8a37";
 const saved = { ...settings };
@@ -30,22 +35,7 @@ beforeEach(async () => {
   await running.call("/dev/requests", undefined, { method: "DELETE" });
 });
 
-const flags = buildSubscriptionsMap(
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-);
+const flags = new Map<string, boolean>(SUBSCRIPTION_KEYS.map((key) => [key, true]));
 
 async function tokenGrants(): Promise<string[]> {
   const log = await running.call("/dev/requests", undefined, { method: "GET" });
