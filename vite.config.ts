@@ -5,7 +5,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: "es2022",
-    sourcemap: true,
+    // The production build ships no source maps.
+    sourcemap: false,
   },
   server: {
     port: 5173,
