@@ -152,6 +152,50 @@ test.describe("answers of the wrong shape", () => {
   });
 });
 
+test("a registration that never answers ends on the sign-in error screen", async ({ page }) => {
+  test.setTimeout(60_000);
+  await fault({ path: "/lotto/v1/register", delayMs: 40_000, status: 200, body: { user_id: "late" } });
+  await page.goto(url("/"));
+  // the build's 20 s request timeout ends the registration as a failed send
+  await expect(page.getByRole("heading", { name: "Unable to connect" })).toBeVisible({ timeout: 35_000 });
+  expect(await page.evaluate(() => localStorage.getItem("ff_userId"))).toBeNull();
+});
+
+test.describe("values from outside the app", () => {
+  test("a stored daily-picks list holding null shows the picks that read", async ({ page }) => {
+    await startToHome(page);
+    const shown = await page.getByTestId("daily-pick").count();
+    expect(shown).toBeGreaterThan(1);
+    await page.evaluate(() => {
+      const key = "ff_encodedHearings";
+      const picks = JSON.parse((JSON.parse(localStorage.getItem(key)!) as { v: string }).v) as unknown[];
+      localStorage.setItem(
+        key,
+        JSON.stringify({ t: "string", v: JSON.stringify([null, ...picks.slice(1)]) }),
+      );
+    });
+    await page.goto(url("/"));
+    await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByTestId("daily-pick")).toHaveCount(shown - 1);
+  });
+
+  for (const link of [
+    "//evil.example/",
+    "/\\evil.example/home",
+    "//evil.example/resultDetails?result=null",
+  ]) {
+    test(`the link ${link} opens the app on its own origin`, async ({ page }) => {
+      await startToHome(page);
+      const origin = new URL(page.url()).origin;
+      await page.goto(url(link));
+      await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
+      await expect(cards(page).first()).toBeVisible();
+      expect(new URL(page.url()).origin).toBe(origin);
+    });
+  }
+});
+
 test.describe("a full storage", () => {
   test("a first start says so on the error screen instead of registering", async ({ page }) => {
     await page.goto(url("/healthz"));
