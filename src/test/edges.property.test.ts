@@ -162,7 +162,7 @@ const resultsOf = (body: unknown) =>
     ? (body as { results?: unknown }).results
     : null;
 
-// ---- the properties (about 12,000 generated values in all) ----
+// ---- the properties (at least 10,000 generated answers, stored values and addresses each) ----
 
 describe("service answers", () => {
   it("results answers: decoded items only, an empty list is the last page, nothing throws", () => {
@@ -184,7 +184,7 @@ describe("service answers", () => {
           expect(showsInfoButton(item, 400)).toBe(item.tickets !== undefined);
         }
       }),
-      { numRuns: 3000 },
+      { numRuns: 4000 },
     );
   });
 
@@ -199,7 +199,7 @@ describe("service answers", () => {
           expect(view.tickets?.length ?? null).toBe(item.tickets?.length ?? null);
         }
       }),
-      { numRuns: 1500 },
+      { numRuns: 2000 },
     );
   });
 
@@ -216,7 +216,7 @@ describe("service answers", () => {
         const hot = BatchPickerPageModel.hotNumbersOf(response);
         if (hot !== null) expect(hot).toEqual(entries);
       }),
-      { numRuns: 1500 },
+      { numRuns: 2000 },
     );
   });
 
@@ -243,7 +243,7 @@ describe("service answers", () => {
             for (const v of Object.values(renewal)) expect(["string", "number"]).toContain(typeof v);
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: 2000 },
     );
   });
 });
@@ -278,7 +278,7 @@ describe("stored values", () => {
           );
         },
       ),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
   });
 
@@ -304,7 +304,7 @@ describe("stored values", () => {
         expect(Number.isInteger(state.weekday)).toBe(true);
         expect(typeof state.encodedTickets).toBe("string");
       }),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     );
   });
 });
@@ -330,7 +330,7 @@ describe("addresses and route parameters", () => {
         expect(new URL(history.currentUrl(), "https://app.example").origin).toBe("https://app.example");
         router.stop();
       }),
-      { numRuns: 2000 },
+      { numRuns: 4000 },
     );
   });
 
@@ -353,7 +353,7 @@ describe("addresses and route parameters", () => {
           resultDetailsOf(json);
         },
       ),
-      { numRuns: 2000 },
+      { numRuns: 6000 },
     );
   });
 });
