@@ -72,6 +72,15 @@ describe("six calls that meet an expired token at once", () => {
     expect(pairs.size).toBe(1);
   });
 
+  it("with the refresh token refused too, share one refresh and one device-code grant, in that order", async () => {
+    await running.call("/dev/tokens/expire", { refresh: true });
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => getLatestResults(args(() => undefined))),
+    );
+    expect(answers.map((a) => a.httpStatus)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(await tokenGrants()).toEqual(["refresh_token", "device_code"]);
+  });
+
   it("a call whose 403 comes back after the renewal ended takes that renewal's tokens", async () => {
     const first = await getLatestResults(args(() => undefined));
     expect(first.httpStatus).toBe(200);
