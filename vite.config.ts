@@ -11,9 +11,9 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      "/lotto": "http://localhost:8080",
-      "/oauth": "http://localhost:8080",
-      "/dev": "http://localhost:8080",
+      "/lotto": "http://127.0.0.1:8080",
+      "/oauth": "http://127.0.0.1:8080",
+      "/dev": "http://127.0.0.1:8080",
     },
   },
 });
