@@ -5,14 +5,15 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: "es2022",
-    sourcemap: true,
+    // The production build ships no source maps.
+    sourcemap: false,
   },
   server: {
     port: 5173,
     proxy: {
-      "/lotto": "http://localhost:8080",
-      "/oauth": "http://localhost:8080",
-      "/dev": "http://localhost:8080",
+      "/lotto": "http://127.0.0.1:8080",
+      "/oauth": "http://127.0.0.1:8080",
+      "/dev": "http://127.0.0.1:8080",
     },
   },
 });

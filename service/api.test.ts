@@ -280,6 +280,11 @@ describe("bad input", () => {
     ["/lotto/v1/results/frequencies", { topic: "649", months: "three" }],
     ["/lotto/v1/results/frequencies", { months: "3" }],
     ["/lotto/v1/subscribe", { push_token: "", user_id: "", topic: "999" }],
+    ["/lotto/v1/register", {}],
+    ["/lotto/v1/register", { push_token: "", subscriptions: {} }],
+    ["/lotto/v1/register", { platform: "android", subscriptions: {} }],
+    ["/lotto/v1/register", { platform: "android", push_token: "" }],
+    ["/lotto/v1/register", { platform: "android", push_token: null, subscriptions: {} }],
   ])("%s refuses %j with 400 and a JSON error", async (path, body) => {
     const answer = await svc.call(path, body, { token });
     expect(answer.status).toBe(400);

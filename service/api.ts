@@ -84,7 +84,7 @@ function topicsOf(body: JsonObject): Set<GameCode> | null {
 }
 
 function subscriptionsOf(body: JsonObject): Subscriptions {
-  const value = body.subscriptions ?? {};
+  const value = body.subscriptions;
   if (!isObject(value)) throw badRequest('"subscriptions" must be an object');
   const subscriptions: Subscriptions = {};
   for (const [key, flag] of Object.entries(value)) {
@@ -128,9 +128,10 @@ export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
 
   app.post(`${api}/register`, async (c) => {
     const body = await readJsonObject(c);
+    // A registration names its platform, push token and subscriptions; anything less is refused.
     const device = devices.register(
-      textOf(body, "platform", ""),
-      textOf(body, "push_token", ""),
+      textOf(body, "platform"),
+      textOf(body, "push_token"),
       subscriptionsOf(body),
     );
     return c.json({ user_id: device.userId });

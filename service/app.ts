@@ -10,7 +10,7 @@ import { DeviceRegistry } from "./devices";
 import { DrawHistory } from "./history";
 import { HttpError, type ServiceEnv } from "./http";
 import { DrawWatcher, PushHub, registerPushRoutes } from "./push";
-import { registerStaticRoutes } from "./static";
+import { registerStaticRoutes, SECURITY_HEADERS } from "./static";
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, TokenStore } from "./tokens";
 
 export const DEFAULT_CLIENT_ID = "7f3c2a9e-5b1d-4e8f-a6c0-2d9b4e1f8a37";
@@ -85,6 +85,7 @@ export function createServiceApp(options: ServiceOptions = {}): ServiceHandles {
   }
   app.use("*", async (c, next) => {
     await next();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
     // The app decodes answers by the charset their content type names.
     if (c.res.headers.get("content-type") === "application/json") {
       c.res.headers.set("Content-Type", "application/json; charset=utf-8");

@@ -3,6 +3,7 @@ import { redactText } from "./dev";
 import { startService, type RunningService } from "./testing";
 
 const NOW = new Date("2024-03-05T21:30:00+08:00");
+const REGISTRATION = { platform: "android", push_token: "", subscriptions: {} };
 
 /** An open push channel that reads server-sent events one block at a time. */
 async function openChannel(base: string, token: string) {
@@ -66,7 +67,7 @@ describe("without --dev", () => {
 
   it("faults scripted by a request do not happen", async () => {
     await svc.call("/dev/faults", { path: "/lotto/v1/register", status: 500 });
-    expect((await svc.call("/lotto/v1/register", { subscriptions: {} })).status).toBe(200);
+    expect((await svc.call("/lotto/v1/register", REGISTRATION)).status).toBe(200);
   });
 });
 
@@ -89,7 +90,7 @@ describe("with --dev", () => {
       body: { error: "down" },
       count: 2,
     });
-    const register = () => svc.call("/lotto/v1/register", { subscriptions: {} });
+    const register = () => svc.call("/lotto/v1/register", REGISTRATION);
     expect(await register()).toMatchObject({ status: 503, body: { error: "down" } });
     expect((await register()).status).toBe(503);
     expect((await register()).status).toBe(200);
@@ -112,12 +113,12 @@ describe("with --dev", () => {
     expect(patch.status).toBe(400);
     await svc.call("/dev/faults", { path: "/lotto/v1/register", status: 500, count: 5 });
     await svc.call("/dev/faults", undefined, { method: "DELETE" });
-    expect((await svc.call("/lotto/v1/register", { subscriptions: {} })).status).toBe(200);
+    expect((await svc.call("/lotto/v1/register", REGISTRATION)).status).toBe(200);
   });
 
   it("a delay without a status passes on to the real answer", async () => {
     await svc.call("/dev/faults", { path: "/lotto/v1/register", delayMs: 20 });
-    expect((await svc.call("/lotto/v1/register", { subscriptions: {} })).status).toBe(200);
+    expect((await svc.call("/lotto/v1/register", REGISTRATION)).status).toBe(200);
   });
 
   it.each([
@@ -130,12 +131,19 @@ describe("with --dev", () => {
     expect((await svc.call("/dev/faults", fault)).status).toBe(400);
   });
 
-  it("logs what the app sent, without tokens", async () => {
+  it("logs what the app sent, without tokens or the user id", async () => {
     const me = await svc.signIn({ official: true }, "cHVzaC10b2tlbi1vbmUtdHdv");
     await svc.call(
       "/lotto/v1/results",
       { page_index: 2, topics: "649", match_only: true },
       { token: me.accessToken },
+    );
+    await svc.call(
+      "/lotto/v1/subscribe",
+      { push_token: "", user_id: me.userId, topic: "649" },
+      {
+        token: me.accessToken,
+      },
     );
     const { body } = await svc.call("/dev/requests", undefined, { method: "GET" });
     const requests = body.requests as {
@@ -150,6 +158,7 @@ describe("with --dev", () => {
       ["POST", "/lotto/v1/register", 200, false],
       ["POST", "/token", 200, false],
       ["POST", "/lotto/v1/results", 200, true],
+      ["POST", "/lotto/v1/subscribe", 200, true],
     ]);
     expect(requests[0].body).toMatchObject({ push_token: "[redacted]", subscriptions: { official: true } });
     expect(requests[1].body).toMatchObject({
@@ -158,18 +167,25 @@ describe("with --dev", () => {
       refresh_token: "",
     });
     expect(requests[2].body).toEqual({ page_index: 2, topics: "649", match_only: true });
+    expect(requests[3].body).toEqual({ push_token: "", user_id: "[redacted]", topic: "649" });
+    expect(requests[3].text).toContain('"user_id":"[redacted]"');
     const log = JSON.stringify(requests);
     for (const secret of [me.accessToken, me.refreshToken, me.userId, "cHVzaC10b2tlbi1vbmUtdHdv"]) {
       expect(log).not.toContain(secret);
     }
   });
 
-  it("redacts token members in the logged body text and keeps its layout", () => {
-    const text =
-      '{\n  "grant_type": "refresh_token",\n  "device_code": "",\n  "refresh_token": "abc\\"def"\n}';
-    expect(redactText(text)).toBe(
+  it.each([
+    [
+      '{\n  "grant_type": "refresh_token",\n  "device_code": "",\n  "refresh_token": "abc\\"def"\n}',
       '{\n  "grant_type": "refresh_token",\n  "device_code": "",\n  "refresh_token": "[redacted]"\n}',
-    );
+    ],
+    [
+      '{\n  "users": [\n    {\n      "user_id": "3b0e2a4c",\n      "platform": "android"\n    }\n  ]\n}',
+      '{\n  "users": [\n    {\n      "user_id": "[redacted]",\n      "platform": "android"\n    }\n  ]\n}',
+    ],
+  ])("redacts secret members in the logged body text and keeps its layout (%#)", (text, logged) => {
+    expect(redactText(text)).toBe(logged);
   });
 
   it("sets the service clock, which moves the latest results", async () => {

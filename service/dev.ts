@@ -96,15 +96,16 @@ export interface LoggedRequest {
   status: number | null;
   /** Whether the request carried an Authorization header. */
   authorized: boolean;
-  /** The JSON body with token-like members redacted; null when there was none or it was not JSON. */
+  /** The JSON body with secret members redacted; null when there was none or it was not JSON. */
   body: unknown;
-  /** The body text as sent (key order and layout kept), token-like members redacted; null without one. */
+  /** The body text as sent (key order and layout kept), secret members redacted; null without one. */
   text: string | null;
 }
 
-const SECRET_KEY = /token$|^device_code$/i;
+// The user id buys tokens (it is the device code), so it is as secret as the tokens themselves.
+const SECRET_KEY = /token$|^device_code$|^user_id$/i;
 
-/** Copies a JSON value, replacing every non-empty token-like member by "[redacted]". */
+/** Copies a JSON value, replacing every non-empty secret member by "[redacted]". */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (!isObject(value)) return value;
@@ -116,9 +117,9 @@ export function redact(value: unknown): unknown {
   );
 }
 
-const SECRET_MEMBER = /("(?:[A-Za-z_]*token|device_code)"\s*:\s*")((?:[^"\\]|\\.)+)"/gi;
+const SECRET_MEMBER = /("(?:[A-Za-z_]*token|device_code|user_id)"\s*:\s*")((?:[^"\\]|\\.)+)"/gi;
 
-/** The body text with the values of token-like members replaced, for the request log. */
+/** The body text with the values of secret members replaced, for the request log. */
 export function redactText(text: string): string {
   return text.replace(SECRET_MEMBER, '$1[redacted]"');
 }

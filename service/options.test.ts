@@ -3,9 +3,10 @@ import { DEFAULT_CLIENT_ID, DEFAULT_SEED } from "./app";
 import { parseOptions } from "./options";
 
 describe("parseOptions", () => {
-  it("defaults to port 8080, the machine clock and no development routes", () => {
+  it("defaults to port 8080 on this machine only, the machine clock and no development routes", () => {
     expect(parseOptions([], {})).toEqual({
       port: 8080,
+      host: "127.0.0.1",
       now: undefined,
       seed: DEFAULT_SEED,
       dev: false,
@@ -15,7 +16,9 @@ describe("parseOptions", () => {
   });
 
   it.each([
-    [["--port", "8181", "--dev"], {}, { port: 8181, dev: true }],
+    [["--port", "8181", "--dev"], {}, { port: 8181, dev: true, host: "127.0.0.1" }],
+    [["--host", "0.0.0.0"], {}, { host: "0.0.0.0" }],
+    [[], { SERVICE_HOST: "192.168.1.20" }, { host: "192.168.1.20" }],
     [
       [],
       { PORT: "9000", SERVICE_DEV: "1", SERVICE_SEED: "s2", TOKEN_LIFETIME: "5" },

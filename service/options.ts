@@ -5,17 +5,20 @@ import { DEFAULT_TOKEN_LIFETIME_SECONDS } from "./tokens";
 
 export interface CliOptions extends ServiceOptions {
   port: number;
+  /** Address to listen on: this machine only unless another is named. */
+  host: string;
 }
 
 export const USAGE = `Usage: tsx service/main.ts [options]
   --port N             port to listen on (PORT, default 8080)
+  --host ADDR          address to listen on, 0.0.0.0 for every interface (SERVICE_HOST, default 127.0.0.1)
   --now ISO            fix the service clock, e.g. 2024-03-05T21:30:00+08:00 (SERVICE_NOW)
   --seed TEXT          seed of the generated draw history (SERVICE_SEED, default "${DEFAULT_SEED}")
   --dev                turn on the development routes under /dev (SERVICE_DEV=1)
   --token-lifetime S   access token lifetime in seconds (TOKEN_LIFETIME, default ${DEFAULT_TOKEN_LIFETIME_SECONDS})
   --client-id ID       OAuth client id the token endpoint accepts (CLIENT_ID, default ${DEFAULT_CLIENT_ID})`;
 
-const VALUED = ["port", "now", "seed", "token-lifetime", "client-id"] as const;
+const VALUED = ["port", "host", "now", "seed", "token-lifetime", "client-id"] as const;
 
 function wholeNumber(text: string, name: string, min: number, max: number): number {
   const n = Number(text);
@@ -54,6 +57,7 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
   }
   return {
     port: port === undefined ? 8080 : wholeNumber(port, "--port", 0, 65535),
+    host: pick("host", "SERVICE_HOST") ?? "127.0.0.1",
     now: fixedNow,
     seed: pick("seed", "SERVICE_SEED") ?? DEFAULT_SEED,
     dev,

@@ -16,6 +16,8 @@ export interface Settings {
   clientId: string;
   adUnitIds: AdUnitIds;
   storeLink: string;
+  /** How long a REST call may take, in milliseconds, before it ends as a failed send. */
+  requestTimeoutMs: number;
 }
 
 const env: Record<string, string | undefined> =
@@ -31,6 +33,12 @@ function pick(name: string): string | undefined {
   return v !== undefined && v !== "" ? v : undefined;
 }
 
+function milliseconds(name: string, fallback: number): number {
+  const v = pick(name);
+  const n = v === undefined ? Number.NaN : Number(v);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export const settings: Settings = {
   restBaseUrl: pick("VITE_REST_BASE_URL") ?? pageOrigin(),
   tokenEndpointUrl: pick("VITE_TOKEN_ENDPOINT_URL") ?? `${pageOrigin()}/token`,
@@ -42,4 +50,5 @@ export const settings: Settings = {
     interstitial: pick("VITE_AD_UNIT_INTERSTITIAL") ?? "test-interstitial",
   },
   storeLink: pick("VITE_STORE_LINK") ?? "market://details?id=app.vorendal.lotto",
+  requestTimeoutMs: milliseconds("VITE_REQUEST_TIMEOUT_MS", 20_000),
 };

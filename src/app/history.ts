@@ -11,6 +11,30 @@ export interface HistoryPort {
   listen(onPopState: (state: unknown) => void): () => void;
 }
 
+const PROBE_ORIGIN = "http://app.invalid";
+
+/**
+ * The address-bar text as a path of this origin, whatever it holds. The
+ * browser reads "//host/..." (also written with backslashes, or with tabs
+ * and line breaks between the slashes, which it drops) as another origin's
+ * address, and refuses to put that into the history: such a leading run
+ * collapses to one "/". Anything that still would not stay on this origin
+ * becomes "/".
+ */
+export function sameOriginPath(url: string): string {
+  // the URL parser drops tabs and line breaks anywhere, and blanks and controls at the ends
+  // eslint-disable-next-line no-control-regex
+  let path = url.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+/, "");
+  path = `/${path.replace(/^[/\\]+/, "")}`;
+  try {
+    const resolved = new URL(path, PROBE_ORIGIN);
+    if (resolved.origin !== PROBE_ORIGIN) return "/";
+  } catch {
+    return "/";
+  }
+  return path;
+}
+
 export function browserHistory(win: Window = window): HistoryPort {
   return {
     currentUrl: () => `${win.location.pathname}${win.location.search}`,

@@ -1,7 +1,8 @@
 import { StrictMode, Component, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppState } from "../domain/appState";
-import type { Ticket } from "../domain/tickets";
+import { decodeTickets } from "../domain/storedValues";
+import { followStoredTickets } from "../domain/tickets";
 import { LocalStoragePreferenceStore } from "../platform/browserPreferences";
 import { recordUncaughtErrors } from "../platform/crash";
 import type { PreferenceStore } from "../platform/preferences";
@@ -9,22 +10,12 @@ import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
 import { AppRoot, AppStateProvider } from "./appRoot";
+import { hasSecureCrypto, InsecureContextScreen } from "./insecureContext";
 import type { NavigationApi } from "./router";
 import { buildRouter } from "./routes";
 import { applyThemeModeToDocument, installThemeStyles } from "./theme";
 import { initThemeStore, storedThemeMode } from "./themeMode";
 import "../styles/global.css";
-
-/** The saved tickets of the encoded text; anything but a JSON list of objects gives none. */
-export function decodeTickets(encoded: string): Ticket[] {
-  try {
-    const value: unknown = JSON.parse(encoded);
-    if (!Array.isArray(value)) return [];
-    return value.filter((t): t is Ticket => t !== null && typeof t === "object" && !Array.isArray(t));
-  } catch {
-    return [];
-  }
-}
 
 /** The launch values of `AppState`. */
 export function applyStartupDefaults(
@@ -78,6 +69,12 @@ export async function main(
   store: PreferenceStore = new LocalStoragePreferenceStore(),
 ): Promise<void> {
   document.title = "Vorendal";
+  if (!hasSecureCrypto()) {
+    document.documentElement.lang = "en";
+    // without it the stored credentials cannot be kept safe: say so once, before anything fails later
+    createRoot(root).render(<InsecureContextScreen />);
+    return;
+  }
   initPlatformServices();
   await initThemeStore(store);
   installThemeStyles();
@@ -86,6 +83,7 @@ export async function main(
   await state.loadPersistedFields(store);
   recordUncaughtErrors(platformServices.crash);
   applyStartupDefaults(state);
+  followStoredTickets(state);
   const router = buildRouter();
   exposeNavigationForBrowserTests(router);
   createRoot(root, {

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
+import { MemoryCrashReporter } from "../platform/crash";
 import { MemoryPushMessaging, type PushMessage } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
@@ -21,8 +22,14 @@ vi.mock("./router", async (importOriginal) => ({
   useNavigation: (): NavigationApi => navigation as unknown as NavigationApi,
 }));
 vi.mock("../platform/analyticsEvents", () => ({ logAnalyticsEvent: vi.fn() }));
+const homeFault = vi.hoisted(() => ({ throws: false }));
 // the home screen is tested on its own (it also clears the stale flag it is given)
-vi.mock("../screens/home/homePage", () => ({ HomePage: () => <div data-testid="tab-content-home" /> }));
+vi.mock("../screens/home/homePage", () => ({
+  HomePage: () => {
+    if (homeFault.throws) throw new TypeError("Cannot read properties of null (reading 'header')");
+    return <div data-testid="tab-content-home" />;
+  },
+}));
 vi.mock("../screens/results/resultsPage", () => ({
   ResultsPage: () => <div data-testid="tab-content-results" />,
 }));
@@ -96,6 +103,28 @@ describe("tabs", () => {
     expect(screen.getByTestId("tab-content-select_frequency_topic")).toBeInTheDocument();
     expect(screen.queryByTestId("tab-content-home")).toBeNull();
     expect(logAnalyticsEvent).not.toHaveBeenCalled();
+  });
+
+  it("keeps a render error inside its tab: a notice there, a non-fatal report, the other tabs working", async () => {
+    const crash = new MemoryCrashReporter();
+    installPlatformServices({ push, crash });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    homeFault.throws = true;
+    try {
+      const { user } = renderShell();
+      expect(screen.getByRole("alert")).toHaveTextContent("This page could not be shown.");
+      expect(crash.reports.map((r) => r.fatal)).toEqual([false]);
+      await user.click(tab("Menu"));
+      expect(tab("Menu")).toHaveAttribute("aria-selected", "true");
+      expect(screen.queryByRole("alert")).toBeNull();
+      await user.click(tab("Home"));
+      homeFault.throws = false;
+      await user.click(screen.getByRole("button", { name: "Try again" }));
+      expect(await screen.findByTestId("tab-content-home")).toBeInTheDocument();
+    } finally {
+      homeFault.throws = false;
+      vi.mocked(console.error).mockRestore();
+    }
   });
 
   it("resets the result range on every Results tap, also when Results is shown already", async () => {

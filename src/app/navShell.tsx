@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { PageErrorBoundary } from "../shell/pageErrorBoundary";
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
@@ -269,6 +270,7 @@ export function NavShellPage(props: { initialPage?: string }) {
   );
 }
 
+/** One tab's page; a render error stays inside it, so the tab bar still switches. */
 function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContentProps) {
-  return <>{tabContent[tab]({ selectResultsTab })}</>;
+  return <PageErrorBoundary name={tab}>{tabContent[tab]({ selectResultsTab })}</PageErrorBoundary>;
 }

@@ -74,6 +74,24 @@ describe("StackRouter", () => {
     expect(other.getSnapshot().entries[0].url).toBe("/Picker");
   });
 
+  it.each([
+    ["//evil.example/", "/evil.example/", "_initialize"],
+    ["///evil.example/x?y=1", "/evil.example/x?y=1", "_initialize"],
+    ["/\\evil.example", "/evil.example", "_initialize"],
+    ["\\\\evil.example/", "/evil.example/", "_initialize"],
+    ["/\t/evil.example", "/evil.example", "_initialize"],
+    ["/\n\\evil.example", "/evil.example", "_initialize"],
+    ["//picker?topic=658", "/picker?topic=658", "picker"],
+    ["/picker?topic=658", "/picker?topic=658", "picker"],
+  ])("keeps the address %j on this origin as %j", (address, kept, route) => {
+    const history = new MemoryHistory(address);
+    const router = new StackRouter(table, "_initialize", history);
+    router.start();
+    expect(names(router)).toEqual([route]);
+    expect(history.currentUrl()).toBe(kept);
+    expect(new URL(history.currentUrl(), "https://app.example").origin).toBe("https://app.example");
+  });
+
   it("keeps covered pages mounted and hidden, shows the top one's address, and answers the push with the pop's value", async () => {
     const { router, history } = setUp("/picker");
     act(() => screen.getByRole("button", { name: "picker 0" }).click());

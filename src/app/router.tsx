@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { browserHistory, type HistoryPort } from "./history";
+import { browserHistory, sameOriginPath, type HistoryPort } from "./history";
 import { PageHostContext, type PageHostScope } from "./pageHost";
 import { transitionSpecOf, type RouteParams, type TransitionSpec } from "./routeParams";
 
@@ -239,7 +239,8 @@ export class StackRouter implements NavigationApi {
   }
 
   /** The entry of a location: its route by exact path, else the fallback route keeping the location. */
-  private entryForUrl(url: string): StackEntry {
+  private entryForUrl(addressBar: string): StackEntry {
+    const url = sameOriginPath(addressBar);
     const { path, query } = splitUrl(url);
     const route = this.routes.find((r) => r.path === path);
     if (route) return this.makeEntry(route, url, query, null);

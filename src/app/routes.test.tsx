@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryCrashReporter } from "../platform/crash";
+import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { MemoryHistory } from "./history";
 import { LoginStateNotifier } from "./loginState";
 import { RouterView } from "./router";
@@ -11,7 +13,13 @@ import { ROUTES, boolParam, buildRouter, renderRouteEntry } from "./routes";
 vi.mock("../screens/signIn/signInPage", () => ({
   SignInPage: () => <div data-testid="sign-in-placeholder" />,
 }));
-vi.mock("../screens/home/homePage", () => ({ HomePage: () => <div data-testid="home-page" /> }));
+const homeFault = vi.hoisted(() => ({ throws: false }));
+vi.mock("../screens/home/homePage", () => ({
+  HomePage: () => {
+    if (homeFault.throws) throw new TypeError("Cannot read properties of null (reading 'icon')");
+    return <div data-testid="home-page" />;
+  },
+}));
 vi.mock("./navShell", () => ({
   NavShellPage: (props: { initialPage?: string }) => (
     <div data-testid="nav-shell" data-initial-page={props.initialPage ?? "(none)"} />
@@ -85,6 +93,26 @@ describe("the route table", () => {
     signIn(true);
     expect(screen.getByTestId("home-page")).toBeTruthy();
     expect(screen.queryByTestId("nav-shell")).toBeNull();
+  });
+
+  it("keeps a page's render error in that page: the notice in its place, a non-fatal report, the router going on", () => {
+    const crash = new MemoryCrashReporter();
+    installPlatformServices({ crash });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    homeFault.throws = true;
+    try {
+      const router = open("/home?x=1");
+      signIn(true);
+      expect(screen.getByRole("alert")).toHaveTextContent("This page could not be shown.");
+      expect(crash.reports.map((r) => r.fatal)).toEqual([false]);
+      act(() => router.goNamed("menu"));
+      expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("menu");
+      expect(screen.queryByRole("alert")).toBeNull();
+    } finally {
+      homeFault.throws = false;
+      vi.mocked(console.error).mockRestore();
+      resetPlatformServices();
+    }
   });
 
   it.each([

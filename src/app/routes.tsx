@@ -20,6 +20,7 @@ import {
   selectPickerTopicRoute,
 } from "../screens/picker/pickerRoutes";
 import { SplashView } from "./splash";
+import { PageErrorBoundary } from "../shell/pageErrorBoundary";
 import { ResultDetailsPage } from "../screens/results/resultDetailsPage";
 import { ResultsPage } from "../screens/results/resultsPage";
 import { SelectResultDatesPage } from "../screens/results/selectResultDatesPage";
@@ -110,7 +111,9 @@ export const ROUTES: readonly RouteEntry[] = [
   route("combinations", "/combinations", () => <CombinationsPage />),
   route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
   route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
-  route("sign_in_error", "/signInError", () => <SignInErrorPage />),
+  route("sign_in_error", "/signInError", (p) => (
+    <SignInErrorPage storageFull={getRouteParam(p, "storageFull", ParamType.bool) === true} />
+  )),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
   route(
@@ -135,7 +138,11 @@ export function RoutePage({ entry }: { entry: StackEntry }) {
   const login = useLoginState();
   if (login.splashShown) return <SplashView />;
   const row = BY_NAME.get(entry.route.name);
-  return <Suspense fallback={<SplashView />}>{row ? row.builder(entry.params) : loginGatePage()}</Suspense>;
+  return (
+    <PageErrorBoundary name={entry.route.name}>
+      <Suspense fallback={<SplashView />}>{row ? row.builder(entry.params) : loginGatePage()}</Suspense>
+    </PageErrorBoundary>
+  );
 }
 
 export function renderRouteEntry(entry: StackEntry): ReactNode {

@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppState } from "../domain/appState";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { applyStartupDefaults, decodeTickets } from "./main";
+import { decodeTickets } from "../domain/storedValues";
+import { applyStartupDefaults } from "./main";
 
 describe("applyStartupDefaults", () => {
   beforeEach(() => AppState.resetInstance());
 
   it("sets the platform, the store link, the last 30 days up to tomorrow and the saved tickets, whatever was stored", async () => {
     const store = new MemoryPreferenceStore({
-      ff_encodedTickets: { type: "string", value: '[{"uuid":"a","topic":"658","picks":["1"]}]' },
+      ff_encodedTickets: {
+        type: "string",
+        value: '[{"uuid":"a","topic":"658","picks":["1"],"system":"Standard"}]',
+      },
     });
     const state = AppState.instance;
     await state.loadPersistedFields(store);
@@ -22,7 +26,7 @@ describe("applyStartupDefaults", () => {
     expect(state.resultDateTo!.getTime()).toBeGreaterThanOrEqual(before + day);
     expect(state.resultDateTo!.getTime()).toBeLessThanOrEqual(after + day);
     expect(state.resultDateTo!.getTime() - state.resultDateFrom!.getTime()).toBe(30 * day);
-    expect(state.tickets).toEqual([{ uuid: "a", topic: "658", picks: ["1"] }]);
+    expect(state.tickets).toEqual([{ uuid: "a", topic: "658", picks: ["1"], system: "Standard" }]);
   });
 
   it("gives no tickets when none are stored", async () => {

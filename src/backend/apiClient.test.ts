@@ -1,5 +1,7 @@
 import { createServer as createNetServer, type AddressInfo } from "node:net";
+import { createServer as createHttpServer, type ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settings } from "../config";
 import { ApiCallType, ApiClient, isSuccess, type ApiResponse } from "./apiClient";
 import { closedPort, LoopbackServer } from "../test/loopbackServer";
 
@@ -130,6 +132,31 @@ describe("failures and answers", () => {
     const port = await closedPort();
     const res = await send(ApiCallType.POST, `http://127.0.0.1:${port}/x`, {}, {}, "{}");
     expect(res).toMatchObject({ httpStatus: -1, decodedBody: null });
+  });
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ["never answers", () => undefined],
+    [
+      "sends its headers and then stalls in the body",
+      (res) => {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"results": [');
+      },
+    ],
+  ])("a server that %s ends as a failed send once the timeout passes", async (_label, answer) => {
+    const stalled = createHttpServer((_req, res) => answer(res));
+    await new Promise<void>((resolve) => stalled.listen(0, "127.0.0.1", resolve));
+    const { port } = stalled.address() as AddressInfo;
+    const saved = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 150;
+    try {
+      const res = await send(ApiCallType.POST, `http://127.0.0.1:${port}/latest`, {}, {}, "{}");
+      expect(res).toMatchObject({ httpStatus: -1, decodedBody: null });
+    } finally {
+      settings.requestTimeoutMs = saved;
+      stalled.closeAllConnections();
+      await new Promise<void>((resolve) => stalled.close(() => resolve()));
+    }
   });
 
   it("a malformed URL is status -1", async () => {

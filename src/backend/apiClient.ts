@@ -1,3 +1,5 @@
+import { settings } from "../config";
+
 /** The request method of a call. Its text form is "ApiCallType." and the member name. */
 export enum ApiCallType {
   GET = 0,
@@ -149,8 +151,9 @@ function contentTypeKey(headers: TextKeyedMap): string | undefined {
 
 /**
  * The one way the app talks HTTP. Every request goes out on its own through
- * `fetch`: no timeout, no retry, no cache, no cookies. A request that cannot be
- * sent or read comes back as status -1 with a null body; it never throws.
+ * `fetch`: no retry, no cache, no cookies. A request that cannot be sent or
+ * read, or that has not been answered and read within the timeout of the
+ * build settings, comes back as status -1 with a null body; it never throws.
  */
 export class ApiClient {
   private static single: ApiClient | null = null;
@@ -171,15 +174,16 @@ export class ApiClient {
     const spec = new ApiCallSpec(name, url, headers, params, body, BodyType.JSON);
     // A deliberate case-sensitive test: "http://" and "https://" go unchanged.
     const target = spec.url.startsWith("http") ? spec.url : `https://${spec.url}`;
+    const signal = AbortSignal.timeout(settings.requestTimeoutMs);
     try {
       switch (callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
-          return await this.sendUrlRequest(callType, target, spec.headers, spec.params);
+          return await this.sendUrlRequest(callType, target, spec.headers, spec.params, signal);
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:
-          return await this.sendBodyRequest(callType, target, spec.headers, spec.params, spec.body);
+          return await this.sendBodyRequest(callType, target, spec.headers, spec.params, spec.body, signal);
       }
       return ApiResponse.failed();
     } catch {
@@ -194,6 +198,7 @@ export class ApiClient {
     headers: TextKeyedMap,
     params: TextKeyedMap,
     body: string | null,
+    signal?: AbortSignal,
   ): Promise<ApiResponse> {
     const text = this.prepareJsonBody(headers, params, body);
     const target = new URL(url);
@@ -206,6 +211,7 @@ export class ApiClient {
       body: text === null ? undefined : new TextEncoder().encode(text),
       cache: "no-store",
       credentials: "omit",
+      signal,
     });
     return this.wrapHttpResponse(response);
   }
@@ -216,6 +222,7 @@ export class ApiClient {
     url: string,
     headers: TextKeyedMap,
     params: TextKeyedMap,
+    signal?: AbortSignal,
   ): Promise<ApiResponse> {
     let target = url;
     if (Object.keys(params).length > 0) {
@@ -227,6 +234,7 @@ export class ApiClient {
       headers: this.stringifyMap(headers),
       cache: "no-store",
       credentials: "omit",
+      signal,
     });
     return this.wrapHttpResponse(response);
   }

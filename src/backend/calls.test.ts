@@ -334,12 +334,25 @@ describe("token renewal on 403", () => {
 
 describe("paging over $.results", () => {
   const first = PagingParams.first();
+  const item = (topic: string) => ({
+    topic,
+    date: "2024-03-05",
+    prize: "P 1",
+    winners: "0 winners",
+    celebrate: false,
+    jackpot: "P 2",
+    numbers: [{ value: "01", match: false }],
+  });
 
   it.each<[string, unknown, number]>([
     ["an empty list", { results: [] }, 0],
     ["no results member", { error: "x" }, 0],
+    ["a null list", { results: null }, 0],
+    ["a list of nulls", { results: [null, null] }, 0],
+    ["results that are no list", { results: { topic: "658" } }, 0],
     ["no body", null, 0],
-    ["two items", { results: [{ topic: "658" }, { topic: "6D" }] }, 2],
+    ["two items", { results: [item("658"), item("6D")] }, 2],
+    ["two items and two that do not decode", { results: [item("658"), { topic: "6D" }, 7, item("6D")] }, 2],
   ])("%s", (_label, body, count) => {
     const response = new ApiResponse(body, 200);
     const page = resultsPageOf(new PagingParams(2, 10), response);
@@ -349,7 +362,7 @@ describe("paging over $.results", () => {
   });
 
   it("requests the key's page and gives the first key's text form", async () => {
-    server.reply("/lotto/v1/results", { status: 200, body: { results: [{ topic: "658" }] } });
+    server.reply("/lotto/v1/results", { status: 200, body: { results: [item("658")] } });
     const page = await requestResultsPage(new PagingParams(4, 40), {
       ...auth,
       topics: "",

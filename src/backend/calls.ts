@@ -1,46 +1,11 @@
 import { settings } from "../config";
+import { withOriginLock } from "../platform/locks";
 import type { TicketRequestEntry } from "../domain/tickets";
 import { ApiCallType, ApiClient, ApiResponse } from "./apiClient";
-import { encodeJsonValue, isPlainRecord, readJsonPath } from "./json";
+import { resultItemsOf, type ResultItem } from "./decode";
+import { encodeJsonValue, isPlainRecord } from "./json";
 
-// ---- records read from the answers ----
-
-/** One number of a result or a matched ticket; "match" is true when it matches. */
-export interface NumberMatch {
-  value: string;
-  match: boolean;
-}
-
-/** One of the user's saved tickets as the service matched it against a draw. */
-export interface TicketMatch {
-  from?: string;
-  to?: string;
-  system: string;
-  picks: NumberMatch[];
-}
-
-/** One element of "$.results" of the results calls; also the result details route parameter. */
-export interface ResultItem {
-  topic: string;
-  header?: string;
-  time?: string;
-  date: string;
-  prize: string;
-  winners: string;
-  celebrate: boolean;
-  jackpot: string;
-  numbers: NumberMatch[];
-  tickets?: TicketMatch[];
-}
-
-/** One number of the frequency statistics ("$.results[0].numbers" of `getFrequencies`). */
-export interface FrequencyEntry {
-  value: string;
-  draws: string;
-  latest: boolean;
-  /** Readers only test whether it is present and not null. */
-  has_draws?: unknown;
-}
+export type { FrequencyEntry, NumberMatch, ResultItem, TicketMatch } from "./decode";
 
 // ---- subscriptions ----
 
@@ -141,6 +106,8 @@ export interface AuthorisedCallArgs {
   onTokens?: TokensCallback | null;
   /** False on the repeat after a renewal, so that a second 403 is returned as it is. */
   retry?: boolean;
+  /** Reads the stored tokens once the renewal lock is held; absent, the call's own tokens are renewed. */
+  readStoredTokens?: StoredTokensReader | null;
 }
 
 /** An authorised call met a 403 and the renewal's last answer held no access and refresh token. */
@@ -155,19 +122,60 @@ export class TokenRenewalError extends Error {
   }
 }
 
-/**
- * Sends an authorised call; on a 403 (unless `retry` is false) renews the
- * tokens — refresh grant, then on 401 the device-code grant, then on 401 a new
- * registration — hands the last answer to `onTokens` and repeats the call once
- * with the new tokens. Any other status is returned as it came.
- */
-async function withRenewal<A extends AuthorisedCallArgs>(
-  args: A,
-  sendOnce: (args: A) => Promise<ApiResponse>,
-): Promise<ApiResponse> {
-  const first = await sendOnce(args);
-  if (first.httpStatus !== 403 || args.retry === false) return first;
+/** Tokens as the store holds them now; another tab or call may have renewed them meanwhile. */
+export interface StoredTokens {
+  accessToken: string;
+  refreshToken: string;
+  /** When the stored access token expires; absent when unknown. */
+  expiry?: Date | null;
+}
 
+/** Reads the stored tokens again, once the renewal lock is held. */
+export type StoredTokensReader = () => Promise<StoredTokens | null>;
+
+/** What one renewal ended with: its last answer's body and status, and the tokens it carried, if any. */
+interface RenewalOutcome {
+  body: unknown;
+  status: number;
+  tokens: { accessToken: string; refreshToken: string } | null;
+}
+
+/** The name of the Web Lock under which tabs of this origin renew tokens one at a time. */
+export const RENEWAL_LOCK = "vorendal-token-renewal";
+
+/** Runs the renewal under the origin-wide lock (tabs take turns); without Web Locks, in this tab only. */
+export function underRenewalLock<T>(run: () => Promise<T>): Promise<T> {
+  return withOriginLock(RENEWAL_LOCK, run);
+}
+
+function tokensOf(body: unknown): RenewalOutcome["tokens"] {
+  const accessToken = isPlainRecord(body) ? body["access_token"] : undefined;
+  const refreshToken = isPlainRecord(body) ? body["refresh_token"] : undefined;
+  if (typeof accessToken !== "string" || typeof refreshToken !== "string") return null;
+  return { accessToken, refreshToken };
+}
+
+/** The renewal under way in this tab, if any; every call that meets a 403 meanwhile waits for it. */
+let renewalInFlight: Promise<RenewalOutcome> | null = null;
+/** The last renewal that brought tokens, with the refresh token it used up. */
+let lastRenewal: { usedRefreshToken: string; outcome: RenewalOutcome } | null = null;
+
+/**
+ * The grants, in their order: refresh grant; on 401 the device-code grant;
+ * on 401 again a new registration. Before asking, the stored tokens are read
+ * once more: when another tab renewed meanwhile, its tokens are used instead.
+ */
+async function renewOnce(args: AuthorisedCallArgs): Promise<RenewalOutcome> {
+  const stored = args.readStoredTokens ? await args.readStoredTokens().catch(() => null) : null;
+  if (stored && stored.refreshToken !== "" && stored.refreshToken !== args.refreshToken) {
+    const body: Record<string, unknown> = {
+      access_token: stored.accessToken,
+      refresh_token: stored.refreshToken,
+    };
+    if (stored.expiry)
+      body["expires_in"] = Math.max(0, Math.trunc((stored.expiry.getTime() - Date.now()) / 1000));
+    return { body, status: 200, tokens: tokensOf(body) };
+  }
   let last = await token({ grantType: "refresh_token", refreshToken: args.refreshToken });
   if (last.httpStatus === 401) last = await token({ grantType: "device_code", deviceCode: args.userId });
   if (last.httpStatus === 401) {
@@ -177,15 +185,75 @@ async function withRenewal<A extends AuthorisedCallArgs>(
       subscriptions: args.subscriptions,
     });
   }
-  if (args.onTokens) await args.onTokens(last.decodedBody);
+  return { body: last.decodedBody, status: last.httpStatus, tokens: tokensOf(last.decodedBody) };
+}
 
-  const body = last.decodedBody;
-  const accessToken = isPlainRecord(body) ? body["access_token"] : undefined;
-  const refreshToken = isPlainRecord(body) ? body["refresh_token"] : undefined;
-  if (typeof accessToken !== "string" || typeof refreshToken !== "string") {
-    throw new TokenRenewalError(last.httpStatus);
+/**
+ * One renewal at a time: a call that meets a 403 while a renewal runs waits
+ * for it, and one whose refresh token the last renewal already used takes
+ * that renewal's tokens instead of sending the used token again. Answers
+ * whether the outcome still needs the caller's own `onTokens`.
+ */
+async function sharedRenewal(
+  args: AuthorisedCallArgs,
+): Promise<{ outcome: RenewalOutcome; handedOver: boolean }> {
+  if (renewalInFlight) return { outcome: await renewalInFlight, handedOver: false };
+  if (lastRenewal && lastRenewal.usedRefreshToken === args.refreshToken) {
+    return { outcome: lastRenewal.outcome, handedOver: false };
   }
-  return sendOnce({ ...args, accessToken, refreshToken, retry: false, onTokens: null });
+  let callbackError: { error: unknown } | null = null;
+  const run = underRenewalLock(async () => {
+    const outcome = await renewOnce(args);
+    if (outcome.tokens) lastRenewal = { usedRefreshToken: args.refreshToken, outcome };
+    if (args.onTokens) {
+      try {
+        await args.onTokens(outcome.body);
+        // reads of the store wait for the writes started before them: the tokens are stored once this answers
+        await args.readStoredTokens?.().catch(() => null);
+      } catch (error) {
+        callbackError = { error };
+      }
+    }
+    return outcome;
+  }).catch((): RenewalOutcome => ({ body: null, status: -1, tokens: null }));
+  const settled = run.finally(() => {
+    if (renewalInFlight === settled) renewalInFlight = null;
+  });
+  renewalInFlight = settled;
+  const outcome = await settled;
+  if (callbackError) throw (callbackError as { error: unknown }).error;
+  return { outcome, handedOver: true };
+}
+
+/** Forgets the renewal memory of this tab (tests). */
+export function resetTokenRenewalForTests(): void {
+  renewalInFlight = null;
+  lastRenewal = null;
+}
+
+/**
+ * Sends an authorised call; on a 403 (unless `retry` is false) renews the
+ * tokens — refresh grant, then on 401 the device-code grant, then on 401 a new
+ * registration, one renewal at a time — hands the last answer to `onTokens`
+ * and repeats the call once with the new tokens. Any other status is returned
+ * as it came.
+ */
+async function withRenewal<A extends AuthorisedCallArgs>(
+  args: A,
+  sendOnce: (args: A) => Promise<ApiResponse>,
+): Promise<ApiResponse> {
+  const first = await sendOnce(args);
+  if (first.httpStatus !== 403 || args.retry === false) return first;
+
+  const { outcome, handedOver } = await sharedRenewal(args);
+  if (args.onTokens && !handedOver) await args.onTokens(outcome.body);
+  if (!outcome.tokens) throw new TokenRenewalError(outcome.status);
+  return sendOnce({ ...outcome.tokens, ...withoutTokens(args), retry: false, onTokens: null } as A);
+}
+
+function withoutTokens<A extends AuthorisedCallArgs>(args: A): Omit<A, "accessToken" | "refreshToken"> {
+  const { accessToken: _a, refreshToken: _r, ...rest } = args;
+  return rest;
 }
 
 // ---- the calls ----
@@ -362,10 +430,13 @@ export interface ResultsPage {
   nextKey: PagingParams | null;
 }
 
-/** Applies the paging rule: the "$.results" items of an answer (none for an error or a missing list) and the next key. */
+/**
+ * Applies the paging rule: the decoded "$.results" items of an answer (none
+ * for an error, a missing or null list, or a wrong-shaped answer) and the
+ * next key; a page without items is the last.
+ */
 export function resultsPageOf(key: PagingParams, response: ApiResponse): ResultsPage {
-  const found = readJsonPath(response.decodedBody, "$.results", true);
-  const items = (Array.isArray(found) ? found : []) as ResultItem[];
+  const items = resultItemsOf(response);
   if (items.length === 0) return { items, nextKey: null };
   return { items, nextKey: new PagingParams(key.nextPageNumber + 1, key.numItems + items.length, response) };
 }

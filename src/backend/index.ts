@@ -11,7 +11,16 @@ export {
 } from "./apiClient";
 export { encodeJsonValue, readJsonPath } from "./json";
 export {
+  decodeNumberMatch,
+  decodeResultItem,
+  decodeResultItems,
+  frequencyEntriesOfBody,
+  resultItemsOf,
+  resultItemsOfBody,
+} from "./decode";
+export {
   PagingParams,
+  RENEWAL_LOCK,
   SUBSCRIPTION_KEYS,
   TokenRenewalError,
   encodeSubscriptions,
@@ -34,6 +43,7 @@ export {
   type RegisterArgs,
   type ResultItem,
   type ResultsPage,
+  type StoredTokens,
   type SubscriptionFlags,
   type SubscriptionKey,
   type TicketMatch,

@@ -50,6 +50,10 @@ async function storedWithoutUuids(): Promise<unknown[]> {
   });
 }
 
+/** The picks a six-number play of the system takes. */
+const playSize = (system: string) =>
+  system === "System 5-Roll" ? 5 : /^System (\d+)$/.test(system) ? Number(system.slice(7)) : 6;
+
 const run = () => importLegacyTickets({ folder, loadSql: () => Promise.resolve(SQL), state });
 
 const earlierTicket: Ticket = { uuid: "kept", topic: "658", picks: ["01"], system: "Standard" };
@@ -137,25 +141,32 @@ describe("importing the older version's tickets", () => {
     ["655", null, "Standard"],
     ["6D", "3", "System 7"],
   ])("reads code %s with type %s as the system %s", async (code, type, system) => {
-    await writeDatabase([[code, type, "1,2", null, null]]);
+    const count = /^(2D|EZ2)/.test(code)
+      ? 2
+      : code.startsWith("3D")
+        ? 3
+        : code === "6D"
+          ? 6
+          : playSize(system);
+    await writeDatabase([[code, type, Array.from({ length: count }, (_, i) => i + 1).join(","), null, null]]);
     await run();
     expect(state.tickets.map((t) => t.system)).toEqual([system]);
   });
 
-  it("reads numbers stored in the type and combo columns as their text", async () => {
-    await writeDatabase(
-      [["658", 3, 7, null, null]],
-      TABLE.replace("type TEXT", "type").replace("combo TEXT", "combo"),
-    );
+  it("reads a number stored in the type column as its text", async () => {
+    await writeDatabase([["658", 3, "1,2,3,4,5,6,7", null, null]], TABLE.replace("type TEXT", "type"));
     await run();
-    expect(state.tickets).toMatchObject([{ topic: "658", system: "System 7", picks: ["07"] }]);
+    expect(state.tickets).toMatchObject([
+      { topic: "658", system: "System 7", picks: ["01", "02", "03", "04", "05", "06", "07"] },
+    ]);
   });
 
   it.each([
     ["four-digit game", "4D", "0,1,0,9", ["0", "1", "0", "9"]],
     ["six-digit game", "6D", "{1,2,3,4,5,6}", ["1", "2", "3", "4", "5", "6"]],
-    ["two-digit parts", "645", "{10,02,45}", ["10", "02", "45"]],
-    ["unknown game", "XYZ", "1,2", ["1", "2"]],
+    ["two-digit parts", "645", "{10,02,45,7,8,9}", ["10", "02", "45", "07", "08", "09"]],
+    ["set written with blanks", "649", "1, 12, 30, 41, 2, 9", ["01", "12", "30", "41", "02", "09"]],
+    ["set written with blanks and braces", "2D11", "{ 7 , 31 }", ["07", "31"]],
   ])("writes the numbers of a %s as the game does", async (_case, code, combo, picks) => {
     await writeDatabase([[code, null, combo, null, null]]);
     await run();
@@ -175,6 +186,13 @@ describe("importing the older version's tickets", () => {
     ["first date only", "2023-01-05", null, { from: "2023-01-05" }],
     ["last date only", "", "2023-02-05", { to: "2023-02-05" }],
     ["no dates", null, null, {}],
+    ["ISO basic dates", "20230205", "20230105", { from: "2023-01-05", to: "2023-02-05" }],
+    [
+      "ISO basic date-times",
+      "20230105T093000Z",
+      "20230205T1830+0800",
+      { from: "2023-01-05", to: "2023-02-05" },
+    ],
   ])("keeps the window of %s, the earlier day as from", async (_case, dateFrom, dateTo, window) => {
     await writeDatabase([["649", null, "1,2,3,4,5,6", dateFrom, dateTo]]);
     await run();
@@ -190,13 +208,19 @@ describe("importing the older version's tickets", () => {
       [new Uint8Array([1]), null, "1,2", null, null],
       ["649", null, null, null, null],
       ["649", null, "{}", null, null],
-      ["649", null, "1,,2", null, null],
-      ["649", null, "1, 2", null, null],
-      ["649", null, "1,x", null, null],
-      ["649", null, "1,2", "yesterday", null],
-      ["649", null, "1,2", null, "2023-02-30"],
-      ["649", null, "1,2", "2023-13-01", null],
-      ["649", null, "1,2", null, "1675555200000"],
+      ["649", null, "1,,2,3,4,5", null, null],
+      ["649", null, "1,x,3,4,5,6", null, null],
+      ["649", null, "1,2,3,4,5", null, null],
+      ["649", null, "1,2,3,4,5,6,7", null, null],
+      ["649", null, "0,2,3,4,5,6", null, null],
+      ["649", null, "1,2,3,4,5,50", null, null],
+      ["649", null, "1,2,3,4,5,-6", null, null],
+      ["3D16", "1", "5,5,10", null, null],
+      ["XYZ", null, "1,2", null, null],
+      ["649", null, "1,2,3,4,5,6", "yesterday", null],
+      ["649", null, "1,2,3,4,5,6", null, "2023-02-30"],
+      ["649", null, "1,2,3,4,5,6", "2023-13-01", null],
+      ["649", null, "1,2,3,4,5,6", null, "1675555200000"],
       ["3D16", "1", "5,5,5", "2023-01-05", null],
     ]);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -218,6 +242,38 @@ describe("importing the older version's tickets", () => {
     expect(state.tickets).toEqual([]);
     expect(notified).toBe(1);
     expect(await folder.exists(LEGACY_DATABASE)).toBe(false);
+  });
+
+  it.each<[string, Row[]]>([
+    [
+      "not one of its rows reads",
+      [
+        ["649", null, "1,2", null, null],
+        ["XYZ", null, "1,2", null, null],
+      ],
+    ],
+  ])("keeps the current tickets and the file when %s", async (_case, rows) => {
+    await writeDatabase(rows);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await run();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(state.tickets).toEqual([earlierTicket]);
+    expect(await storedTickets()).toBe(JSON.stringify([earlierTicket]));
+    expect(notified).toBe(0);
+    expect(await folder.exists(LEGACY_DATABASE)).toBe(true);
+  });
+
+  it("keeps the current tickets and the file when the storage cannot hold the imported list", async () => {
+    await writeDatabase([["649", null, "1,2,3,4,5,6", null, null]]);
+    await store.flush();
+    store.capacity = 0;
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await run();
+    expect(state.tickets).toEqual([earlierTicket]);
+    expect(state.encodedTickets).toBe(JSON.stringify([earlierTicket]));
+    expect(await storedTickets()).toBe(JSON.stringify([earlierTicket]));
+    expect(notified).toBe(0);
+    expect(await folder.exists(LEGACY_DATABASE)).toBe(true);
   });
 
   it("changes nothing and notifies no one when there is no database", async () => {

@@ -1,6 +1,14 @@
 import type { Database, ParamsObject, SqlJsStatic, SqlValue } from "sql.js";
 import { AppState } from "../domain/appState";
-import { numberText } from "../domain/catalogue";
+import {
+  defaultSystemOf,
+  isSixNumberGame,
+  numberRangeOf,
+  numberText,
+  requiredPickCount,
+  type GameCode,
+} from "../domain/catalogue";
+import { randomUuid } from "../domain/random";
 import type { Ticket } from "../domain/tickets";
 import { OpfsDatabasesFolder, type DatabasesFolder } from "../platform/databases";
 
@@ -49,19 +57,32 @@ function asText(v: SqlValue | undefined): string | null {
 }
 
 /**
- * The numbers of "1,12,30" or "{1,12,30}", written as the game writes them
- * (one-digit numbers get a leading zero where the game's numbers reach 10);
- * null unless every part is a plain run of digits.
+ * The numbers of "1,12,30", "{1,12,30}" or "1, 12, 30", written as the game
+ * writes them (one-digit numbers get a leading zero where the game's numbers
+ * reach 10); null unless there are as many as the play needs, each a number
+ * of the game's range.
  */
-function picksOf(topic: string, combo: string): string[] | null {
-  const parts = combo.replace(/[{}]/g, "").split(",");
-  if (!parts.every((p) => /^\d+$/.test(p))) return null;
-  return parts.map((p) => (p.length < 2 ? numberText(topic, Number(p)) : p));
+function picksOf(topic: string, system: string, combo: string): string[] | null {
+  const range = numberRangeOf(topic as GameCode);
+  if (range === null) return null;
+  const parts = combo
+    .replace(/[{}]/g, "")
+    .split(",")
+    .map((p) => p.trim());
+  // the digit games always play their own count, whatever system the old "type" maps to
+  const play = isSixNumberGame(topic as GameCode) ? system : defaultSystemOf(topic as GameCode);
+  if (parts.length !== requiredPickCount(topic as GameCode, play)) return null;
+  if (!parts.every((p) => /^\d{1,2}$/.test(p))) return null;
+  if (!parts.every((p) => Number(p) >= range.lowest && Number(p) <= range.highest)) return null;
+  return parts.map((p) => (p.length < 2 ? numberText(topic as GameCode, Number(p)) : p));
 }
 
 const NO_DATE = "";
 const DATE_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+/** The ISO 8601 basic form: "20230205", or with a time "20230205T093000Z". */
+const BASIC_DATE_TEXT =
+  /^(\d{4})(\d{2})(\d{2})(?:T\d{2}(?:\d{2}(?:\d{2}(?:[.,]\d{1,9})?)?)?(?:Z|[+-]\d{2}(?:\d{2})?)?)?$/;
 
 /**
  * The "yyyy-MM-dd" of a date or date-time text, as written (the old app kept
@@ -71,7 +92,9 @@ const DATE_TEXT =
 function dayOf(v: SqlValue | undefined): string | null {
   if (v === null || v === undefined || v === "") return NO_DATE;
   if (typeof v !== "string") return null;
-  const m = DATE_TEXT.exec(v);
+  const trimmed = v.trim();
+  if (trimmed === "") return NO_DATE;
+  const m = DATE_TEXT.exec(trimmed) ?? BASIC_DATE_TEXT.exec(trimmed);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const probe = new Date(Date.UTC(y, mo - 1, d));
@@ -82,19 +105,20 @@ function dayOf(v: SqlValue | undefined): string | null {
 
 /** One row as a ticket, or null when its code, combo or dates do not read. */
 function ticketOf(row: ParamsObject): Ticket | null {
-  const code = asText(row.code);
+  const code = asText(row.code)?.trim();
   const combo = asText(row.combo);
   if (!code || !combo) return null;
   const topic = code.replaceAll("EZ2", "2D");
-  const picks = picksOf(topic, combo);
+  const system = systemOf(topic, asText(row.type)?.trim() ?? "");
+  const picks = picksOf(topic, system, combo);
   const first = dayOf(row.date_from);
   const last = dayOf(row.date_to);
   if (!picks || first === null || last === null) return null;
   const ticket: Ticket = {
-    uuid: crypto.randomUUID(),
+    uuid: randomUuid(),
     topic,
     picks,
-    system: systemOf(topic, asText(row.type) ?? ""),
+    system,
   };
   // The window runs from the earlier day to the later, whichever column holds which.
   const [from, to] = first && last && first > last ? [last, first] : [first, last];
@@ -127,13 +151,15 @@ function readTickets(db: Database): { tickets: Ticket[]; skipped: number } {
 /**
  * Brings the tickets of the older version's database over once: they replace
  * the ticket list, are persisted, every watching screen redraws, and the file
- * is deleted. A database that cannot be read is kept, so its tickets are not
- * lost, and the start goes on. Never rejects.
+ * is deleted. Nothing is lost on the way: a database that cannot be read, a
+ * table of rows of which not one reads, or a list the storage cannot hold
+ * leaves the current tickets and the file as they are (logged), and the
+ * start goes on. Never rejects.
  */
 export async function importLegacyTickets(options: LegacyImportOptions = {}): Promise<void> {
   const folder = options.folder ?? new OpfsDatabasesFolder();
   const state = options.state ?? AppState.instance;
-  let tickets: Ticket[];
+  let read: { tickets: Ticket[]; skipped: number };
   try {
     if (!(await folder.exists(LEGACY_DATABASE))) return;
     const [SQL, bytes] = await Promise.all([
@@ -142,9 +168,7 @@ export async function importLegacyTickets(options: LegacyImportOptions = {}): Pr
     ]);
     const db = new SQL.Database(bytes);
     try {
-      const read = readTickets(db);
-      tickets = read.tickets;
-      if (read.skipped > 0) console.warn(`Legacy import skipped ${read.skipped} unreadable ticket rows.`);
+      read = readTickets(db);
     } finally {
       db.close();
     }
@@ -152,8 +176,21 @@ export async function importLegacyTickets(options: LegacyImportOptions = {}): Pr
     console.warn("The older version's tickets could not be read; its database is kept.", e);
     return;
   }
+  const { tickets, skipped } = read;
+  if (skipped > 0 && tickets.length === 0) {
+    console.warn(
+      `Not one of the older version's ${skipped} ticket rows could be read; its database is kept.`,
+    );
+    return;
+  }
+  if (skipped > 0) console.warn(`Legacy import skipped ${skipped} unreadable ticket rows.`);
 
-  state.setEncodedTickets(JSON.stringify(tickets));
+  const previous = state.encodedTickets;
+  if (!(await state.setEncodedTickets(JSON.stringify(tickets)))) {
+    state.encodedTickets = previous;
+    console.warn("The older version's tickets could not be stored; its database is kept.");
+    return;
+  }
   state.updateAndNotify(() => {
     state.tickets = tickets;
   });

@@ -112,17 +112,16 @@ describe("authenticate", () => {
     expect(analytics.names()).toEqual(events);
   });
 
-  it("a token answer without an integer lifetime stores the ids and tokens, then fails", async () => {
-    server.reply("/lotto/v1/register", { status: 200, body: { user_id: "user-7" } });
-    server.reply("/token", { status: 200, body: tokens("acc-7", "3600") });
-    await expect(authenticate()).rejects.toThrow(TypeError);
-    expect(snapshot()).toEqual({
-      ...unchanged,
-      userId: "user-7",
-      accessToken: "acc-7",
-      refreshToken: "r-acc-7",
-      authenticated: false,
-    });
+  it.each<[string, unknown, unknown]>([
+    ["a token answer without an integer lifetime", { user_id: "user-7" }, tokens("acc-7", "3600")],
+    ["a token answer without a refresh token", { user_id: "user-7" }, { access_token: "a", expires_in: 60 }],
+    ["a registration without a user id", {}, tokens("acc-7")],
+    ["a registration with a numeric user id", { user_id: 7 }, tokens("acc-7")],
+  ])("%s counts as a failed answer: nothing is stored", async (_label, registration, grant) => {
+    server.reply("/lotto/v1/register", { status: 200, body: registration });
+    server.reply("/token", { status: 200, body: grant });
+    await authenticate();
+    expect(snapshot()).toEqual({ ...unchanged, authenticated: false });
   });
 });
 
@@ -158,6 +157,13 @@ describe("refreshToken", () => {
       ["refreshToken_backend_call", "refreshToken_update_app_state"],
     ],
     [
+      "refresh 200 without an integer lifetime counts as failure",
+      [{ status: 200, body: tokens("acc-2", "3600") }],
+      { ...unchanged, authenticated: false },
+      ["/token"],
+      ["refreshToken_backend_call", "refreshToken_update_app_state"],
+    ],
+    [
       "refresh 500",
       [{ status: 500 }],
       { ...unchanged, authenticated: false },
@@ -174,6 +180,21 @@ describe("refreshToken", () => {
     const grants = server.requests.map((r) => JSON.parse(r.body));
     expect(grants[0]).toMatchObject({ grant_type: "refresh_token", refresh_token: "ref-1" });
     if (grants[1]) expect(grants[1]).toMatchObject({ grant_type: "device_code", device_code: "user-1" });
+  });
+
+  it("takes the tokens another tab stored meanwhile instead of spending the used refresh token", async () => {
+    await store.setString("ff_accessToken", "acc-tab");
+    await store.setString("ff_refreshToken", "ref-tab");
+    await store.setInt("ff_expiry", HOUR_LATER.getTime());
+    await refreshToken();
+    expect(snapshot()).toEqual({
+      ...unchanged,
+      accessToken: "acc-tab",
+      refreshToken: "ref-tab",
+      expiry: HOUR_LATER,
+      authenticated: true,
+    });
+    expect(server.paths()).toEqual([]);
   });
 
   it("refresh 401 and device code 401: a full authenticate follows", async () => {
@@ -236,28 +257,16 @@ describe("saveRefreshedTokens", () => {
     expect([...store.values.entries()]).toEqual([["ff_userId", { type: "string", value: "user-5" }]]);
   });
 
-  it.each<[string, unknown, object]>([
-    ["no body", null, unchanged],
-    ["a list body", [tokens("x")], unchanged],
-    ["a numeric user id", { user_id: 5, access_token: "acc-5" }, unchanged],
-    [
-      "a numeric refresh token after a good access token",
-      { access_token: "acc-5", refresh_token: 7 },
-      { ...unchanged, accessToken: "acc-5" },
-    ],
-    [
-      "a text lifetime",
-      tokens("acc-5", "3600"),
-      { ...unchanged, accessToken: "acc-5", refreshToken: "r-acc-5" },
-    ],
-    [
-      "a fractional lifetime",
-      tokens("acc-5", 1.5),
-      { ...unchanged, accessToken: "acc-5", refreshToken: "r-acc-5" },
-    ],
-  ])("%s throws, keeping what came before it", (_label, body, expected) => {
+  it.each<[string, unknown]>([
+    ["no body", null],
+    ["a list body", [tokens("x")]],
+    ["a numeric user id", { user_id: 5, access_token: "acc-5" }],
+    ["a numeric refresh token after a good access token", { access_token: "acc-5", refresh_token: 7 }],
+    ["a text lifetime", tokens("acc-5", "3600")],
+    ["a fractional lifetime", tokens("acc-5", 1.5)],
+  ])("%s throws and stores nothing", (_label, body) => {
     expect(() => saveRefreshedTokens(body)).toThrow(TypeError);
-    expect(snapshot()).toMatchObject(expected);
+    expect(snapshot()).toEqual({ ...unchanged, authenticated: false });
   });
 });
 

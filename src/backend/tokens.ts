@@ -1,8 +1,15 @@
 import { AppState } from "../domain/appState";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { isSuccess } from "./apiClient";
-import { register, token, type AuthorisedCallArgs, type SubscriptionKey } from "./calls";
-import { isPlainRecord, jsonTextForm, readJsonPath } from "./json";
+import {
+  register,
+  token,
+  underRenewalLock,
+  type AuthorisedCallArgs,
+  type StoredTokens,
+  type SubscriptionKey,
+} from "./calls";
+import { registrationUserIdOf, renewalAnswerOf, tokenGrantOf, type TokenGrant } from "./decode";
 
 const ONE_DAY_SECONDS = 86400;
 
@@ -77,7 +84,24 @@ export function authorisedCallArgs(state: AppState = AppState.instance): Authori
     subscriptions: currentSubscriptions(state),
     userId: state.userId,
     onTokens: saveRefreshedTokens,
+    readStoredTokens: () => readStoredTokens(state),
   };
+}
+
+/**
+ * The tokens the preference store holds now (another tab may have renewed
+ * them); null without a store or when it holds no refresh token.
+ */
+export async function readStoredTokens(state: AppState = AppState.instance): Promise<StoredTokens | null> {
+  const store = state.keyValueStore;
+  if (!store) return null;
+  const [accessToken, refreshToken, expiryMs] = await Promise.all([
+    store.getString("ff_accessToken"),
+    store.getString("ff_refreshToken"),
+    store.getInt("ff_expiry"),
+  ]);
+  if (accessToken === null || refreshToken === null || refreshToken === "") return null;
+  return { accessToken, refreshToken, expiry: expiryMs === null ? null : new Date(expiryMs) };
 }
 
 /** Now plus the given whole number of seconds. */
@@ -92,46 +116,30 @@ export function expiresWithinOneDay(expiry: Date, now: Date = new Date()): boole
   return Math.trunc((expiry.getTime() - now.getTime()) / 1000) <= ONE_DAY_SECONDS;
 }
 
-function requireInteger(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`${what} is not an integer`);
-  return value;
-}
-
-function requireText(value: unknown, what: string): string {
-  if (typeof value !== "string") throw new TypeError(`${what} is not a text`);
-  return value;
-}
-
-function present(body: Record<string, unknown>, key: string): boolean {
-  return Object.hasOwn(body, key) && body[key] !== null && body[key] !== undefined;
-}
-
 /**
  * Stores whatever a token or registration answer carries: "user_id",
  * "access_token", "refresh_token" (texts) and "expires_in" (whole seconds),
- * each only when present and not null. Throws for no body or a member of the
- * wrong type; members before it are already stored then.
+ * each only when present and not null. Throws, storing nothing, for no body
+ * or a member of the wrong type.
  */
 export function saveRefreshedTokens(decodedBody: unknown): void {
-  if (!isPlainRecord(decodedBody)) throw new TypeError("no token body");
+  const answer = renewalAnswerOf(decodedBody);
+  if (answer === null) throw new TypeError("not a token answer");
+  const expiry = answer.expiresIn === undefined ? null : expiryFromNow(answer.expiresIn);
   const state = AppState.instance;
-  if (present(decodedBody, "user_id")) state.setUserId(requireText(decodedBody["user_id"], "user_id"));
-  if (present(decodedBody, "access_token")) {
-    state.setAccessToken(requireText(decodedBody["access_token"], "access_token"));
-  }
-  if (present(decodedBody, "refresh_token")) {
-    state.setRefreshToken(requireText(decodedBody["refresh_token"], "refresh_token"));
-  }
-  if (present(decodedBody, "expires_in")) {
-    state.setExpiry(expiryFromNow(requireInteger(decodedBody["expires_in"], "expires_in")));
-  }
+  if (answer.userId !== undefined) state.setUserId(answer.userId);
+  if (answer.accessToken !== undefined) state.setAccessToken(answer.accessToken);
+  if (answer.refreshToken !== undefined) state.setRefreshToken(answer.refreshToken);
+  if (expiry !== null) state.setExpiry(expiry);
 }
 
-/** Stores the tokens of a token answer; the expiry last, so that a bad "expires_in" leaves the tokens stored. */
-function storeTokens(state: AppState, body: unknown): void {
-  state.setAccessToken(jsonTextForm(readJsonPath(body, "$.access_token")));
-  state.setRefreshToken(jsonTextForm(readJsonPath(body, "$.refresh_token")));
-  state.setExpiry(expiryFromNow(requireInteger(readJsonPath(body, "$.expires_in"), "expires_in")));
+/** Stores a grant's tokens; resolves once the store has them (or refused them). */
+async function storeTokens(state: AppState, grant: TokenGrant): Promise<void> {
+  await Promise.all([
+    state.setAccessToken(grant.accessToken),
+    state.setRefreshToken(grant.refreshToken),
+    state.setExpiry(expiryFromNow(grant.expiresIn)),
+  ]);
 }
 
 /**
@@ -146,16 +154,18 @@ export async function authenticate(): Promise<void> {
     pushToken: state.pushToken,
     subscriptions: currentSubscriptions(state),
   });
-  if (!isSuccess(registration)) return;
+  // an answer without a user id is no registration: nothing to trade for tokens
+  const userId = isSuccess(registration) ? registrationUserIdOf(registration.decodedBody) : null;
+  if (userId === null) return;
 
   logAnalyticsEvent("authenticate_backend_call");
-  const userId = jsonTextForm(readJsonPath(registration.decodedBody ?? "", "$.user_id"));
   const tokens = await token({ grantType: "device_code", deviceCode: userId, refreshToken: "" });
-  if (!isSuccess(tokens)) return;
+  const grant = isSuccess(tokens) ? tokenGrantOf(tokens.decodedBody) : null;
+  if (grant === null) return;
 
   logAnalyticsEvent("authenticate_update_app_state");
   state.setUserId(userId);
-  storeTokens(state, tokens.decodedBody);
+  void storeTokens(state, grant);
   state.authenticated = true;
 }
 
@@ -165,17 +175,31 @@ export async function authenticate(): Promise<void> {
  * the service forgot this device, so it registers again; anything else marks
  * the run unauthenticated and keeps the old tokens.
  */
-export async function refreshToken(): Promise<void> {
-  const state = AppState.instance;
+export function refreshToken(): Promise<void> {
+  return underRenewalLock(() => refreshTokenLocked(AppState.instance));
+}
+
+async function refreshTokenLocked(state: AppState): Promise<void> {
+  // another tab may have renewed while this one waited for the lock: its tokens are the ones to keep
+  const stored = await readStoredTokens(state).catch(() => null);
+  if (stored && stored.refreshToken !== state.refreshToken) {
+    state.accessToken = stored.accessToken;
+    state.refreshToken = stored.refreshToken;
+    if (stored.expiry) state.expiry = stored.expiry;
+    state.authenticated = true;
+    return;
+  }
   logAnalyticsEvent("refreshToken_backend_call");
   let answer = await token({ grantType: "refresh_token", refreshToken: state.refreshToken });
   if (answer.httpStatus === 401) {
     answer = await token({ grantType: "device_code", deviceCode: state.userId, refreshToken: "" });
   }
-  if (answer.httpStatus === 200) {
+  const grant = answer.httpStatus === 200 ? tokenGrantOf(answer.decodedBody) : null;
+  if (grant !== null) {
     logAnalyticsEvent("refreshToken_update_app_state");
-    storeTokens(state, answer.decodedBody);
     state.authenticated = true;
+    // stored before the lock is let go, so that another tab taking it next reads these tokens
+    await storeTokens(state, grant);
   } else if (answer.httpStatus === 401) {
     logAnalyticsEvent("refreshToken_action_block");
     await authenticate();

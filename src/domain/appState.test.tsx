@@ -153,7 +153,9 @@ describe("watching", () => {
     }
     const view = render(<Watcher />);
     const first = renders;
-    act(() => state.setTheme("dark"));
+    act(() => {
+      state.setTheme("dark");
+    });
     expect(renders).toBe(first);
     act(() =>
       state.updateAndNotify(() => (state.tickets = [{ uuid: "a", topic: "649", picks: [], system: "" }])),

@@ -178,124 +178,141 @@ export class AppState {
 
   // ---- persisting setters: store the value, start the write, notify nobody ----
 
-  private persist(start: (store: PreferenceStore) => Promise<void>): void {
+  /**
+   * Starts a write. Callers need not wait: the result never rejects; it is
+   * false when the store refused the write (a full storage), so that a
+   * caller whose data must not be lost can tell.
+   */
+  private persist(start: (store: PreferenceStore) => Promise<void>): Promise<boolean> {
     const store = this.keyValueStore;
-    if (!store) return;
-    start(store).catch(() => undefined);
+    if (!store) return Promise.resolve(true);
+    let started: Promise<void>;
+    try {
+      started = start(store);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    return started.then(
+      () => true,
+      (error: unknown) => {
+        console.warn("A preference could not be stored.", error);
+        return false;
+      },
+    );
   }
   private persistString(key: string, value: string) {
-    this.persist((s) => s.setString(key, value));
+    return this.persist((s) => s.setString(key, value));
   }
   private persistBool(key: string, value: boolean) {
-    this.persist((s) => s.setBool(key, value));
+    return this.persist((s) => s.setBool(key, value));
   }
   private persistInstant(key: string, value: Date) {
-    this.persist((s) => s.setInt(key, Math.trunc(value.getTime())));
+    return this.persist((s) => s.setInt(key, Math.trunc(value.getTime())));
   }
 
   setUserId(v: string) {
     this.userId = v;
-    this.persistString("ff_userId", v);
+    return this.persistString("ff_userId", v);
   }
   setAccessToken(v: string) {
     this.accessToken = v;
-    this.persistString("ff_accessToken", v);
+    return this.persistString("ff_accessToken", v);
   }
   setRefreshToken(v: string) {
     this.refreshToken = v;
-    this.persistString("ff_refreshToken", v);
+    return this.persistString("ff_refreshToken", v);
   }
   setExpiry(v: Date) {
     this.expiry = v;
-    this.persistInstant("ff_expiry", v);
+    return this.persistInstant("ff_expiry", v);
   }
   setEncodedTickets(v: string) {
     this.encodedTickets = v;
-    this.persistString("ff_encodedTickets", v);
+    return this.persistString("ff_encodedTickets", v);
   }
   setNotifyOfficial(v: boolean) {
     this.notifyOfficial = v;
-    this.persistBool("ff_notifyOfficial", v);
+    return this.persistBool("ff_notifyOfficial", v);
   }
   setNotify658(v: boolean) {
     this.notify658 = v;
-    this.persistBool("ff_notify658", v);
+    return this.persistBool("ff_notify658", v);
   }
   setNotify655(v: boolean) {
     this.notify655 = v;
-    this.persistBool("ff_notify655", v);
+    return this.persistBool("ff_notify655", v);
   }
   setNotify649(v: boolean) {
     this.notify649 = v;
-    this.persistBool("ff_notify649", v);
+    return this.persistBool("ff_notify649", v);
   }
   setNotify645(v: boolean) {
     this.notify645 = v;
-    this.persistBool("ff_notify645", v);
+    return this.persistBool("ff_notify645", v);
   }
   setNotify642(v: boolean) {
     this.notify642 = v;
-    this.persistBool("ff_notify642", v);
+    return this.persistBool("ff_notify642", v);
   }
   setNotify6D(v: boolean) {
     this.notify6D = v;
-    this.persistBool("ff_notify6D", v);
+    return this.persistBool("ff_notify6D", v);
   }
   setNotify4D(v: boolean) {
     this.notify4D = v;
-    this.persistBool("ff_notify4D", v);
+    return this.persistBool("ff_notify4D", v);
   }
   setNotify3D11(v: boolean) {
     this.notify3D11 = v;
-    this.persistBool("ff_notify3D11", v);
+    return this.persistBool("ff_notify3D11", v);
   }
   setNotify3D16(v: boolean) {
     this.notify3D16 = v;
-    this.persistBool("ff_notify3D16", v);
+    return this.persistBool("ff_notify3D16", v);
   }
   setNotify3D21(v: boolean) {
     this.notify3D21 = v;
-    this.persistBool("ff_notify3D21", v);
+    return this.persistBool("ff_notify3D21", v);
   }
   setNotify2D11(v: boolean) {
     this.notify2D11 = v;
-    this.persistBool("ff_notify2D11", v);
+    return this.persistBool("ff_notify2D11", v);
   }
   setNotify2D16(v: boolean) {
     this.notify2D16 = v;
-    this.persistBool("ff_notify2D16", v);
+    return this.persistBool("ff_notify2D16", v);
   }
   setNotify2D21(v: boolean) {
     this.notify2D21 = v;
-    this.persistBool("ff_notify2D21", v);
+    return this.persistBool("ff_notify2D21", v);
   }
   setPushToken(v: string) {
     this.pushToken = v;
-    this.persistString("ff_pushToken", v);
+    return this.persistString("ff_pushToken", v);
   }
   setPushTokenChanged(v: boolean) {
     this.pushTokenChanged = v;
-    this.persistBool("ff_pushTokenChanged", v);
+    return this.persistBool("ff_pushTokenChanged", v);
   }
   setEpoch(v: Date) {
     this.epoch = v;
-    this.persistInstant("ff_epoch", v);
+    return this.persistInstant("ff_epoch", v);
   }
   setTheme(v: string) {
     this.theme = v;
-    this.persistString("ff_theme", v);
+    return this.persistString("ff_theme", v);
   }
   setWeekday(v: number) {
     this.weekday = v;
-    this.persist((s) => s.setInt("ff_weekday", v));
+    return this.persist((s) => s.setInt("ff_weekday", v));
   }
   setEncodedDailyPicks(v: string) {
     this.encodedDailyPicks = v;
-    this.persistString("ff_encodedHearings", v);
+    return this.persistString("ff_encodedHearings", v);
   }
   setEncodedResults(v: string) {
     this.encodedResults = v;
-    this.persistString("ff_encodedResults", v);
+    return this.persistString("ff_encodedResults", v);
   }
 
   // ---- notification flag getters ----

@@ -34,7 +34,9 @@ export {
   clearTicketSelection,
   deleteSelectedTickets,
   encodeTicketsForRequest,
+  followStoredTickets,
   saveTicket,
+  TicketStorageError,
 } from "./tickets";
 export type { Ticket, TicketRequestEntry } from "./tickets";
 export { AppState, unsetPickerDate, useAppState } from "./appState";

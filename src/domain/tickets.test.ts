@@ -6,7 +6,9 @@ import {
   clearTicketSelection,
   deleteSelectedTickets,
   encodeTicketsForRequest,
+  followStoredTickets,
   saveTicket,
+  TicketStorageError,
   type Ticket,
 } from "./tickets";
 
@@ -134,5 +136,101 @@ describe("selection and deletion", () => {
     expect(state.tickets.map((t) => t.uuid)).toEqual(kept);
     expect(((await storedTickets()) as Ticket[]).map((t) => t.uuid)).toEqual(kept);
     if (kept.length === 0) expect(state.encodedTickets).toBe("[]");
+  });
+});
+
+describe("a storage that cannot hold the list", () => {
+  it("makes Save fail with the reason, leaving the list, its text, the store and the board as they were", async () => {
+    await saveTicket(applyPick(newBoard("649"), "Standard", "QP"), "Standard", null, null, state);
+    await store.flush();
+    const before = { tickets: structuredClone(state.tickets), encoded: state.encodedTickets };
+    store.capacity = 0;
+    const board = applyPick(newBoard("658"), "Standard", "QP");
+    const untouched = structuredClone(board);
+
+    await expect(saveTicket(board, "Standard", "2024-01-01", null, state)).rejects.toBeInstanceOf(
+      TicketStorageError,
+    );
+
+    expect(state.tickets).toEqual(before.tickets);
+    expect(state.encodedTickets).toBe(before.encoded);
+    expect(await storedTickets()).toEqual(JSON.parse(before.encoded));
+    expect(board).toEqual(untouched);
+
+    // once there is room again the same board saves as new
+    store.capacity = Number.POSITIVE_INFINITY;
+    expect(await saveTicket(board, "Standard", null, null, state)).toBe(true);
+    expect(state.tickets.map((t) => t.topic)).toEqual(["658", "649"]);
+    expect(await storedTickets()).toEqual(JSON.parse(JSON.stringify(state.tickets)));
+  });
+
+  it("makes deletion fail without changing the list", async () => {
+    await saveTicket(applyPick(newBoard("649"), "Standard", "QP"), "Standard", null, null, state);
+    await store.flush();
+    state.tickets[0].selected = true;
+    store.capacity = 0;
+    await expect(deleteSelectedTickets(state)).rejects.toBeInstanceOf(TicketStorageError);
+    expect(state.tickets).toHaveLength(1);
+  });
+});
+
+describe("two tabs on one storage", () => {
+  /** A second tab: its own state over the same stored values, told of the other's writes. */
+  class SharedStore extends MemoryPreferenceStore {
+    private readonly peers = new Set<(key: string | null) => void>();
+    constructor(readonly shared: MemoryPreferenceStore) {
+      super();
+      (this as { values: Map<string, unknown> }).values = shared.values;
+    }
+    watchOtherTabs(listener: (key: string | null) => void) {
+      this.peers.add(listener);
+      return () => void this.peers.delete(listener);
+    }
+    tell(key: string | null) {
+      for (const l of this.peers) l(key);
+    }
+  }
+
+  async function tab(shared: MemoryPreferenceStore) {
+    const s = new AppState();
+    const own = new SharedStore(shared);
+    await s.loadPersistedFields(own);
+    s.tickets = JSON.parse(s.encodedTickets) as Ticket[];
+    return { state: s, store: own };
+  }
+
+  it("a save in each tab keeps both combinations", async () => {
+    const a = await tab(store);
+    const b = await tab(store);
+    await saveTicket(applyPick(newBoard("649"), "Standard", "QP"), "Standard", null, null, a.state);
+    await saveTicket(applyPick(newBoard("658"), "Standard", "QP"), "Standard", null, null, b.state);
+    expect(b.state.tickets.map((t) => t.topic)).toEqual(["658", "649"]);
+    expect((await storedTickets()) as Ticket[]).toHaveLength(2);
+  });
+
+  it("the other tab's list follows a save, keeping its own selection", async () => {
+    const a = await tab(store);
+    const b = await tab(store);
+    await saveTicket(applyPick(newBoard("649"), "Standard", "QP"), "Standard", null, null, a.state);
+    const stop = followStoredTickets(b.state);
+    let notified = 0;
+    b.state.addListener(() => notified++);
+    b.store.tell("ff_encodedTickets");
+    await b.store.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(b.state.tickets.map((t) => t.topic)).toEqual(["649"]);
+    expect(notified).toBe(1);
+
+    b.state.tickets[0].selected = true;
+    await saveTicket(applyPick(newBoard("655"), "Standard", "QP"), "Standard", null, null, a.state);
+    b.store.tell("ff_encodedTickets");
+    b.store.tell("ff_theme");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(b.state.tickets.map((t) => [t.topic, t.selected])).toEqual([
+      ["655", undefined],
+      ["649", true],
+    ]);
+    expect(notified).toBe(2);
+    stop();
   });
 });

@@ -108,6 +108,17 @@ export class LocalStoragePreferenceStore extends TypedPreferenceStore {
     super();
   }
 
+  /** The `storage` event: it fires in every other tab of the origin when one tab writes. */
+  watchOtherTabs(listener: (key: string | null) => void): () => void {
+    const target = globalThis as unknown as Partial<Pick<Window, "addEventListener" | "removeEventListener">>;
+    if (typeof target.addEventListener !== "function") return () => undefined;
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === null || event.storageArea === this.storage) listener(event.key);
+    };
+    target.addEventListener("storage", onStorage);
+    return () => target.removeEventListener?.("storage", onStorage);
+  }
+
   protected async read(key: string): Promise<StoredValue | null> {
     const raw = this.storage.getItem(key);
     if (raw === null) return null;

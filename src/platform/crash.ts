@@ -1,4 +1,8 @@
-/** Crash reporting: errors that escaped the app's own handling, recorded as fatal. */
+/**
+ * Crash reporting: errors that escaped the app's own handling, recorded as
+ * fatal, and errors a part of the app caught and survived, recorded as
+ * non-fatal.
+ */
 
 export interface CrashReport {
   readonly error: unknown;
@@ -10,6 +14,8 @@ export interface CrashReport {
 
 export interface CrashReporter {
   recordFatal(error: unknown, stack?: string | null): Promise<void>;
+  /** An error the app caught and went on from (a page that failed to draw, say). */
+  recordNonFatal(error: unknown, stack?: string | null): Promise<void>;
 }
 
 /** The text form of anything thrown. */
@@ -23,13 +29,13 @@ export function errorMessage(error: unknown): string {
   }
 }
 
-function buildReport(error: unknown, stack: string | null | undefined): CrashReport {
+function buildReport(error: unknown, stack: string | null | undefined, fatal = true): CrashReport {
   const ownStack = error instanceof Error && error.stack ? error.stack : null;
   return Object.freeze({
     error,
     message: errorMessage(error),
     stack: stack ?? ownStack,
-    fatal: true,
+    fatal,
     time: new Date(),
   });
 }
@@ -71,6 +77,12 @@ export class BrowserCrashReporter implements CrashReporter {
     this.list.add(report);
     console.error("Fatal error:", report.message, ...(report.stack ? ["\n" + report.stack] : []));
   }
+
+  async recordNonFatal(error: unknown, stack?: string | null): Promise<void> {
+    const report = buildReport(error, stack, false);
+    this.list.add(report);
+    console.error("Non-fatal error:", report.message, ...(report.stack ? ["\n" + report.stack] : []));
+  }
 }
 
 /** Records reports in memory without writing anything (tests). */
@@ -83,6 +95,10 @@ export class MemoryCrashReporter implements CrashReporter {
 
   async recordFatal(error: unknown, stack?: string | null): Promise<void> {
     this.list.add(buildReport(error, stack));
+  }
+
+  async recordNonFatal(error: unknown, stack?: string | null): Promise<void> {
+    this.list.add(buildReport(error, stack, false));
   }
 
   clear(): void {

@@ -16,6 +16,12 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls back with the key whenever another tab of this origin changed a
+   * value (null when it cleared them all); returns the unsubscribe
+   * function. Stores that only this tab sees have nothing to report.
+   */
+  watchOtherTabs?(listener: (key: string | null) => void): () => void;
 }
 
 export type StoredValue =
@@ -78,11 +84,44 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   }
 }
 
-/** In-memory store for tests; `seed` can plant values of any type. */
+const ROOM_PROBE_KEY = "__room_probe__";
+
+/**
+ * Whether the store can take a write of about the size of the credentials a
+ * first sign-in stores: a probe value is written and removed again.
+ */
+export async function storeHasRoom(store: PreferenceStore, chars = 4096): Promise<boolean> {
+  try {
+    await store.setString(ROOM_PROBE_KEY, "x".repeat(chars));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await store.remove(ROOM_PROBE_KEY).catch(() => undefined);
+  }
+}
+
+/** The error a store gives for a write that does not fit, as browsers name it. */
+export function quotaExceededError(): Error {
+  return new DOMException("The preference store is full.", "QuotaExceededError");
+}
+
+function sizeOf(key: string, value: StoredValue): number {
+  return key.length + JSON.stringify(value.value).length;
+}
+
+/**
+ * In-memory store for tests; `seed` can plant values of any type. With a
+ * `capacity` (characters of keys and values) a write that would not fit
+ * fails as a full browser storage does.
+ */
 export class MemoryPreferenceStore extends TypedPreferenceStore {
   readonly values = new Map<string, StoredValue>();
 
-  constructor(seed?: Record<string, StoredValue>) {
+  constructor(
+    seed?: Record<string, StoredValue>,
+    public capacity: number = Number.POSITIVE_INFINITY,
+  ) {
     super();
     if (seed) for (const [k, v] of Object.entries(seed)) this.values.set(k, v);
   }
@@ -91,8 +130,14 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
     return this.values.get(key) ?? null;
   }
   protected write(key: string, value: StoredValue | null) {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
+    if (value === null) {
+      this.values.delete(key);
+      return;
+    }
+    let used = sizeOf(key, value);
+    for (const [k, v] of this.values) if (k !== key) used += sizeOf(k, v);
+    if (used > this.capacity) throw quotaExceededError();
+    this.values.set(key, value);
   }
   /** Resolves once every write started so far has been applied. */
   flush(): Promise<void> {

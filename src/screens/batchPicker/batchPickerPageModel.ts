@@ -1,4 +1,4 @@
-import { isSuccess, readJsonPath, type ApiResponse } from "../../backend";
+import { frequencyEntriesOfBody, isSuccess, type ApiResponse } from "../../backend";
 import { AppState, gameDisplayName, generateBatchBoards, type Board, type HotNumber } from "../../domain";
 import { ScreenModel } from "../../shell/page";
 import { setPickerDefaults } from "../../shell/pickerDefaults";
@@ -100,15 +100,15 @@ export class BatchPickerPageModel extends ScreenModel {
   }
 
   /**
-   * The hot numbers of a frequencies answer: the list at "$.results[0].numbers"
-   * of a successful answer, or null when there is none to pick from (a failed
+   * The hot numbers of a frequencies answer: the entries at "$.results[0].numbers"
+   * of a successful answer that decode, or null when there is none to pick from (a failed
    * call, a body without that list, or an empty list).
    */
   static hotNumbersOf(response: ApiResponse): HotNumber[] | null {
     if (!isSuccess(response)) return null;
-    const list = readJsonPath(response.decodedBody, "$.results[0].numbers", true);
-    if (!Array.isArray(list) || list.length === 0) return null;
-    return list as HotNumber[];
+    const list = frequencyEntriesOfBody(response.decodedBody);
+    if (list === null || list.length === 0) return null;
+    return list.map((entry): HotNumber => ({ ...entry }));
   }
 
   /** Keeps the answer; gives its hot numbers, or null when it brought none. */

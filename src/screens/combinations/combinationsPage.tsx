@@ -1,7 +1,13 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import { clearTicketSelection, deleteSelectedTickets, gameImageAsset, type Ticket } from "../../domain";
+import {
+  clearTicketSelection,
+  deleteSelectedTickets,
+  gameImageAsset,
+  TicketStorageError,
+  type Ticket,
+} from "../../domain";
 import { offerInterstitialOncePerRun } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
@@ -146,7 +152,14 @@ export function useCombinationsPageState() {
     logAnalyticsEvent("IconButton_alert_dialog");
     if ((await showDeleteDialog()) !== true) return;
     logAnalyticsEvent("IconButton_custom_action");
-    await deleteSelectedTickets(state);
+    try {
+      await deleteSelectedTickets(state);
+    } catch (error) {
+      // the storage refused the shorter list: nothing was deleted, and the selection stays
+      if (!(error instanceof TicketStorageError)) throw error;
+      page.rebuild();
+      return;
+    }
     logAnalyticsEvent("IconButton_update_page_state");
     page.update(() => (model.selectedCount = 0));
   };

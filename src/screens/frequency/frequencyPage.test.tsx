@@ -144,6 +144,9 @@ describe("grid", () => {
     ["an empty list", { status: 200, body: { results: [] } }],
     ["a body that is not JSON", { status: 200, body: "<html>", contentType: "text/html" }],
     ["numbers that are not a list", { status: 200, body: { results: [{ numbers: { value: "01" } }] } }],
+    ["a results list holding null", { status: 200, body: { results: [null] } }],
+    ["results that are null", { status: 200, body: { results: null } }],
+    ["numbers that are all null or broken", { status: 200, body: { results: [{ numbers: [null, 7, {}] }] } }],
   ])("shows an empty grid under the legend for %s", async (_name, reply) => {
     loopback.server.reply(FREQUENCIES, reply);
     show();

@@ -4,8 +4,9 @@ import type { ThemeColorName } from "../../app/theme";
 import {
   authorisedCallArgs,
   getFrequencies,
-  readJsonPath,
+  frequencyEntriesOfBody,
   type ApiResponse,
+  type FrequencyEntry,
   type GetFrequenciesArgs,
 } from "../../backend";
 import { settings } from "../../config";
@@ -30,30 +31,24 @@ export function monthsText(range: string): string {
  * without draws in the range), the pale tint for a number without draws,
  * else the plain primary colour.
  */
-export function frequencyCellColor(entry: unknown): ThemeColorName {
-  if (readJsonPath(entry, "$.latest") === true) return "accentRedColor";
-  const hasDraws = readJsonPath(entry, "$.has_draws");
-  if (hasDraws === null || hasDraws === undefined) return "primaryTintColor";
+export function frequencyCellColor(entry: FrequencyEntry): ThemeColorName {
+  if (entry.latest) return "accentRedColor";
+  if (entry.has_draws === null || entry.has_draws === undefined) return "primaryTintColor";
   return "primaryColor";
 }
 
-/** The entries of an answer, in the service's order; an answer without statistics gives none. */
-export function frequencyEntriesOf(answer: ApiResponse): unknown[] {
-  const entries = readJsonPath(answer.decodedBody, "$.results[0].numbers");
-  return Array.isArray(entries) ? entries : [];
+/**
+ * The decoded entries of an answer, in the service's order; an answer
+ * without statistics, or of the wrong shape, gives none (an empty grid).
+ */
+export function frequencyEntriesOf(answer: ApiResponse): FrequencyEntry[] {
+  return frequencyEntriesOfBody(answer.decodedBody) ?? [];
 }
 
 /** The request of one build: the game and the stored range, with the tokens of `AppState`. */
 export function frequencyRequestArgs(state: AppState, topic: string): GetFrequenciesArgs {
   // the range travels as stored: "" until one is picked, which the service reads as 3 months
   return { ...authorisedCallArgs(state), months: state.frequencyRange, topic };
-}
-
-/** A member of an entry as shown in its cell: a missing one shows nothing. */
-function memberText(entry: unknown, path: string): string {
-  const value = readJsonPath(entry, path);
-  if (value === null || value === undefined) return "";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
 /** The frequency screen's handlers and the values its build reads. */
@@ -90,9 +85,9 @@ export function useFrequencyPageState(topic: string | null) {
 /** What the statistics area shows: the placeholder until an answer, then the grid of the newest one. */
 type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse } | { kind: "failed" };
 
-function FrequencyCell({ entry }: { entry: unknown }) {
+function FrequencyCell({ entry }: { entry: FrequencyEntry }) {
   const color = frequencyCellColor(entry);
-  const latest = readJsonPath(entry, "$.latest") === true;
+  const latest = entry.latest;
   return (
     <li className="frequency-cell" data-testid="frequency-cell" data-color={color}>
       <span className="frequency-cell__ball" style={{ background: `var(--${color})` }}>
@@ -100,15 +95,15 @@ function FrequencyCell({ entry }: { entry: unknown }) {
           className="frequency-cell__value text16Medium"
           style={{ color: latest ? "#ffffff" : "var(--onPrimaryColor)" }}
         >
-          {memberText(entry, "$.value")}
+          {entry.value}
         </span>
       </span>
-      <span className="frequency-cell__draws text14Regular">{memberText(entry, "$.draws")}</span>
+      <span className="frequency-cell__draws text14Regular">{entry.draws}</span>
     </li>
   );
 }
 
-function FrequencyGrid({ entries }: { entries: readonly unknown[] }) {
+function FrequencyGrid({ entries }: { entries: readonly FrequencyEntry[] }) {
   return (
     <ul className="frequency-grid" aria-label="Number frequencies">
       {entries.map((entry, i) => (

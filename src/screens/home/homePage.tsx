@@ -21,7 +21,7 @@ import {
 import { isTimeReached, resultsForView, runHomePageLoad, waitForLatestResults } from "./homePageModel";
 import { PullToRefreshList } from "./pullToRefreshList";
 import { RATE_US_ANIMATION, RatePrompt } from "./ratePrompt";
-import { GameImage, ResultCard, textOf, type ResultCardItem } from "../../shell/resultCard";
+import { GameImage, ResultCard, textOf } from "../../shell/resultCard";
 import "./homePage.css";
 import { HomePageModel } from "./homePageModel";
 
@@ -94,10 +94,6 @@ function TodaySections({ dailyPicks }: { dailyPicks: readonly DailyPick[] }) {
       ))}
     </>
   );
-}
-
-function asItem(value: unknown): ResultCardItem & { header?: unknown } {
-  return typeof value === "object" && value !== null ? (value as ResultCardItem) : {};
 }
 
 /**
@@ -193,18 +189,13 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
     const results = resultsForView(shown.kind === "answer" ? shown.answer : null, state);
     view = (
       <PullToRefreshList onRefresh={onPullToRefresh} label="Latest results">
-        {results.map((value, i) => {
-          const r = asItem(value);
+        {results.map((r, i) => {
           return (
             <div key={i} className="home-list-item">
               {i === 0 && <TodaySections dailyPicks={state.dailyPicks} />}
-              {r.header !== undefined && r.header !== null && <Heading text={textOf(r.header)} />}
+              {r.header !== undefined && <Heading text={r.header} />}
               <div className="home-list-item__card">
-                <ResultCard
-                  result={r}
-                  onTap={() => onResultCardTap(value)}
-                  onInfoTap={() => onInfoIconTap(value)}
-                />
+                <ResultCard result={r} onTap={() => onResultCardTap(r)} onInfoTap={() => onInfoIconTap(r)} />
               </div>
               {i === results.length - 1 && (
                 <button type="button" className="home-previous-results" onClick={onViewPreviousResultsTap}>

@@ -10,8 +10,17 @@ import {
   type LatestResultsAnswer,
 } from "./homePageModel";
 
-const stored = [{ topic: "649", date: "old" }];
-const fresh = [{ topic: "658", date: "new" }];
+const item = (topic: string, date: string) => ({
+  topic,
+  date,
+  prize: "P 1",
+  winners: "0 winners",
+  celebrate: false,
+  jackpot: "P 2",
+  numbers: [{ value: "07", match: true }],
+});
+const stored = [item("649", "old")];
+const fresh = [item("658", "new")];
 
 let state: AppState;
 let store: MemoryPreferenceStore;
@@ -41,12 +50,22 @@ describe("resultsForView", () => {
     ["a body that is not JSON", answer(null, 200)],
     ["an error status with results", answer({ results: [] }, 500)],
     ["results that are not a list", answer({ results: { a: 1 } })],
+    ["a null list", answer({ results: null })],
+    ["results of which none decodes", answer({ results: [null, 7, { topic: "658" }] })],
     ["a request that failed", null],
   ])("falls back to the stored copy on %s, leaving it as it was", async (_name, a) => {
     state.encodedResults = JSON.stringify(stored);
     expect(resultsForView(a, state)).toEqual(stored);
     await store.flush();
     expect(store.values.has("ff_encodedResults")).toBe(false);
+  });
+
+  it("drops the items that do not decode, from the answer and from the stored copy", async () => {
+    expect(
+      resultsForView(answer({ results: [null, fresh[0], { ...fresh[0], numbers: [null] }] }), state),
+    ).toEqual(fresh);
+    state.encodedResults = JSON.stringify([null, ...stored, "x"]);
+    expect(resultsForView(answer({ results: [] }), state)).toEqual(stored);
   });
 
   it("shows nothing when nothing was ever stored", () => {
@@ -126,6 +145,18 @@ describe("runHomePageLoad", () => {
     expect(tue.picks.map((p) => p.topic)).toEqual(["658", "649", "642"]);
     expect(state.weekday).toBe(2);
     expect((await load(nextMonday)).picks.map((p) => p.topic)).toEqual(["655", "645"]);
+  });
+
+  it.each([
+    ["a list holding null", '[null,{"icon":"655","topic":"655","picks":["01"]}]', ["655"]],
+    ["a list of texts", '["655"]', []],
+    ["no JSON", "{", []],
+    ["a JSON object", '{"icon":"655"}', []],
+  ])("restores only the picks that read from %s", async (_label, encoded, topics) => {
+    state.weekday = 1;
+    state.encodedDailyPicks = encoded;
+    const got = await load(monday);
+    expect(got.picks.map((p) => p.topic)).toEqual(topics);
   });
 
   it("builds picks on the first run, whose stamp is 0", async () => {

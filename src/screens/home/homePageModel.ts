@@ -1,8 +1,15 @@
-import { authorisedCallArgs, getLatestResults, type ApiResponse } from "../../backend";
+import {
+  authorisedCallArgs,
+  decodeResultItems,
+  getLatestResults,
+  resultItemsOf,
+  type ApiResponse,
+  type ResultItem,
+} from "../../backend";
+import { decodeDailyPicks, storedList } from "../../domain/storedValues";
 import { encodeTicketsForRequest } from "../../domain/tickets";
 import { ScreenModel } from "../../shell/page";
 import type { AppState } from "../../domain/appState";
-import type { DailyPick } from "../../domain/boards";
 import { generateDailyPicks } from "../../domain/boards";
 import { currentWeekday } from "../../domain/catalogue";
 
@@ -52,41 +59,26 @@ export function isTimeReached(time: Date, now: Date = new Date()): boolean {
   return Math.trunc((now.getTime() - time.getTime()) / 1000) >= 0;
 }
 
-function decodeList(text: string): unknown[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The "$.results" list of an answer's body; anything else reads as no results. */
-export function resultsOfBody(body: unknown): unknown[] {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return [];
-  const results = (body as Record<string, unknown>).results;
-  return Array.isArray(results) ? results : [];
-}
-
 /**
- * What the home list shows for an answer: its results when there are any
- * (kept as the stored copy for later), otherwise the stored copy of the last
- * non-empty answer. A request that failed outright (`answer` null) also shows
- * the stored copy, so the list and its pull-to-refresh stay usable.
+ * What the home list shows for an answer: its decoded results when there are
+ * any (kept as the stored copy for later), otherwise the stored copy of the
+ * last non-empty answer. An answer without results or of the wrong shape, and
+ * a request that failed outright (`answer` null), show the stored copy, so
+ * the list and its pull-to-refresh stay usable.
  */
-export function resultsForView(answer: LatestResultsAnswer | null, state: AppState): unknown[] {
-  const results = answer ? resultsOfBody(answer.decodedBody) : [];
+export function resultsForView(answer: LatestResultsAnswer | null, state: AppState): ResultItem[] {
+  const results = answer ? resultItemsOf(answer) : [];
   if (results.length > 0) {
     const encoded = JSON.stringify(results);
     if (encoded !== state.encodedResults) state.setEncodedResults(encoded);
     return results;
   }
-  return decodeList(state.encodedResults);
+  return decodeResultItems(storedList(state.encodedResults) ?? []) ?? [];
 }
 
-/** The stored daily picks, as stored by `storeDailyPicks`. */
+/** The stored daily picks, as stored by `storeDailyPicks`; picks that do not read are left out. */
 export function restoreDailyPicks(state: AppState): void {
-  state.dailyPicks = decodeList(state.encodedDailyPicks) as DailyPick[];
+  state.dailyPicks = decodeDailyPicks(state.encodedDailyPicks);
 }
 
 /** New picks for today, stamped with today's weekday. */

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationContext } from "../../app/router";
 import { AppState, applyPick, newBoard, unsetPickerDate, type Ticket } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
+import { MemoryPreferenceStore } from "../../platform/preferences";
 import { formatDateTime } from "../../shell/helpers";
 import { PickerPage, type PickerPageProps } from "./pickerPage";
 import {
@@ -242,6 +243,34 @@ describe("saving", () => {
     expect(state.tickets).toHaveLength(100);
     expect(chips()).toEqual(picks);
     expect(save()).toBeEnabled();
+  });
+
+  it("a full device storage keeps the picker open with its picks and tells why; memory matches storage", async () => {
+    const store = new MemoryPreferenceStore({}, 0);
+    await state.loadPersistedFields(store);
+    state.pickerTopic = "658";
+    state.pickerSystem = "Standard";
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const user = await openPicker();
+    await user.click(cell("QUINDLE\nPICK"));
+    const picks = chips();
+    await user.click(save());
+    await waitFor(() =>
+      expect(screen.getByRole("status")).toHaveTextContent(
+        "Unable to save this combination: this device's storage is full.",
+      ),
+    );
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(state.tickets).toEqual([]);
+    expect(state.encodedTickets).toBe("[]");
+    expect(store.values.has("ff_encodedTickets")).toBe(false);
+    expect(chips()).toEqual(picks);
+
+    // with room again, the same picks save and the picker closes
+    store.capacity = Number.POSITIVE_INFINITY;
+    await user.click(save());
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    expect(state.tickets.map((t) => t.picks)).toEqual([picks]);
   });
 
   it("an edited ticket is saved over itself even with 100 stored", async () => {

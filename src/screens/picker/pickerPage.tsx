@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef } from "react";
 import { popOrGoHome, useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import { AppState, gameDisplayName, gameImageAsset } from "../../domain";
+import { AppState, gameDisplayName, gameImageAsset, TicketStorageError } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
 import { useViewportWidth } from "../../shell/helpers";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { useSnackBar } from "../../shell/snackBar";
-import { PickerPageModel, TICKETS_FULL_MESSAGE } from "./pickerPageModel";
+import { PickerPageModel, STORAGE_FULL_MESSAGE, TICKETS_FULL_MESSAGE } from "./pickerPageModel";
 import { NumberGrid, PickChips, PickerBottomBar } from "./pickerWidgets";
 import "./pickerPage.css";
 
@@ -79,17 +79,22 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
     if (saving.current) return;
     saving.current = true;
     let saved = false;
+    let refusal = TICKETS_FULL_MESSAGE;
     try {
       logAnalyticsEvent("PICKER_PAGE_Container_j7mpiqf0_ON_TAP");
       logAnalyticsEvent("Container_custom_action");
       saved = await model.save();
+    } catch (error) {
+      if (!(error instanceof TicketStorageError)) throw error;
+      refusal = STORAGE_FULL_MESSAGE;
     } finally {
       if (!saved) saving.current = false;
     }
     if (!saved) {
-      // The list is full and this play is new: keep the screen so the picks are not lost.
+      // The list is full and this play is new, or the storage cannot hold it:
+      // keep the screen so the picks are not lost.
       logAnalyticsEvent("Container_show_snack_bar");
-      showSnack({ text: TICKETS_FULL_MESSAGE, tone: "primary", durationMs: SNACK_BAR_MS });
+      showSnack({ text: refusal, tone: "primary", durationMs: SNACK_BAR_MS });
       return;
     }
     logAnalyticsEvent("Container_navigate_back");

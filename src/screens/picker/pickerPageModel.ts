@@ -24,6 +24,8 @@ export const DEFAULT_PICKER_SYSTEM = "Standard";
 
 /** Shown when a new combination cannot be saved because the list is full. */
 export const TICKETS_FULL_MESSAGE = "You can save up to 100 combinations. Delete some to save new ones.";
+/** Shown when the device's storage cannot take the combination; the picks stay on screen. */
+export const STORAGE_FULL_MESSAGE = "Unable to save this combination: this device's storage is full.";
 
 /** 364.25 days: the last day the picker's calendar offers, counted from now. */
 const ONE_YEAR_MS = 31_471_200_000;

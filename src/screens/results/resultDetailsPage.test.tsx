@@ -37,32 +37,56 @@ describe("details view of a result item", () => {
     },
   );
 
-  it("keeps a missing tickets list apart from an empty one and reads only a true match", () => {
-    expect(resultDetailsOf({ topic: "658" })?.tickets).toBeNull();
-    expect(resultDetailsOf({ topic: "658", tickets: [] })?.tickets).toEqual([]);
+  const item = {
+    topic: "658",
+    date: "2024-03-05",
+    prize: "P 1",
+    winners: "0 winners",
+    celebrate: false,
+    numbers: [{ value: "07", match: false }],
+  };
+
+  it("keeps a missing tickets list apart from an empty one", () => {
+    expect(resultDetailsOf(item)?.tickets).toBeNull();
+    expect(resultDetailsOf({ ...item, tickets: null })?.tickets).toBeNull();
+    expect(resultDetailsOf({ ...item, tickets: [] })?.tickets).toEqual([]);
+  });
+
+  it.each<[string, object]>([
+    ["no numbers", { numbers: undefined }],
+    ["a number without a match flag", { numbers: [{ value: 7 }] }],
+    ["a number that is no record", { numbers: ["junk"] }],
+    ["a match that is no truth value", { numbers: [{ value: "07", match: "yes" }] }],
+    ["a topic that is no text", { topic: 658 }],
+  ])("an item with %s gives no view", (_label, change) => {
+    expect(resultDetailsOf({ ...item, ...change })).toBeNull();
+  });
+
+  it("leaves out the combinations that do not decode and keeps the others", () => {
     const view = resultDetailsOf({
-      topic: "658",
-      numbers: [{ value: 7 }, "junk"],
+      ...item,
       tickets: [
+        { system: "Standard", picks: [{ value: "07", match: "yes" }] },
         {
           system: "Standard",
           picks: [
-            { value: "07", match: "yes" },
+            { value: "07", match: false },
             { value: "09", match: true },
           ],
         },
       ],
     });
-    expect(view?.numbers).toEqual([{ value: "7", match: false }]);
-    expect(view?.tickets?.[0]).toEqual({
-      system: "Standard",
-      from: null,
-      to: null,
-      picks: [
-        { value: "07", match: false },
-        { value: "09", match: true },
-      ],
-    });
+    expect(view?.tickets).toEqual([
+      {
+        system: "Standard",
+        from: null,
+        to: null,
+        picks: [
+          { value: "07", match: false },
+          { value: "09", match: true },
+        ],
+      },
+    ]);
   });
 });
 
@@ -76,6 +100,8 @@ describe("ResultDetailsPage", () => {
   const result = {
     topic: "649",
     time: "9PM",
+    date: "2024-03-05",
+    prize: "P 1,000",
     jackpot: "₱ 30,000,000.00",
     winners: "2 winners",
     celebrate: true,

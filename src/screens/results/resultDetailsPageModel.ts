@@ -1,3 +1,4 @@
+import { decodeResultItem } from "../../backend";
 import { ScreenModel } from "../../shell/page";
 import { gameImageAsset } from "../../domain/catalogue";
 
@@ -29,43 +30,26 @@ export interface ResultDetailsView {
   tickets: DetailsTicket[] | null;
 }
 
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a shown value; absent, lists and maps show as nothing. */
-function textOf(value: unknown): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return null;
-}
-
-function numbersOf(value: unknown): DetailsNumber[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isMap).map((cell) => ({ value: textOf(cell.value) ?? "", match: cell.match === true }));
-}
-
-function ticketOf(value: JsonMap): DetailsTicket {
-  return {
-    system: textOf(value.system) ?? "",
-    from: textOf(value.from),
-    to: textOf(value.to),
-    picks: numbersOf(value.picks),
-  };
-}
-
-/** The screen's view of a result item; null when the parameter is missing or no map. */
+/**
+ * The screen's view of a result item; null when the parameter is missing or
+ * does not decode as a result item (a link can carry anything).
+ */
 export function resultDetailsOf(result: unknown): ResultDetailsView | null {
-  if (!isMap(result)) return null;
+  const item = decodeResultItem(result);
+  if (item === null) return null;
   return {
-    topic: textOf(result.topic),
-    time: textOf(result.time),
-    jackpot: textOf(result.jackpot) ?? "",
-    winners: textOf(result.winners) ?? "",
-    numbers: numbersOf(result.numbers),
-    tickets: Array.isArray(result.tickets) ? result.tickets.filter(isMap).map(ticketOf) : null,
+    topic: item.topic,
+    time: item.time ?? null,
+    jackpot: item.jackpot ?? "",
+    winners: item.winners,
+    numbers: item.numbers.map(({ value, match }) => ({ value, match })),
+    tickets:
+      item.tickets?.map((t) => ({
+        system: t.system,
+        from: t.from ?? null,
+        to: t.to ?? null,
+        picks: t.picks.map(({ value, match }) => ({ value, match })),
+      })) ?? null,
   };
 }
 

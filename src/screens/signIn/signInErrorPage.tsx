@@ -16,8 +16,13 @@ const tryAgainStyle: TextButtonStyle = {
   textStyle: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 500, color: "var(--primaryColor)" },
 };
 
-/** Shown when a start ends without a user id: the first start needs the internet. */
-export function SignInErrorPage() {
+export interface SignInErrorPageProps {
+  /** The start stopped because the device's storage could not keep a sign-in. */
+  storageFull?: boolean;
+}
+
+/** Shown when a start ends without a user id: the first start needs the internet (and room to keep the sign-in). */
+export function SignInErrorPage({ storageFull = false }: SignInErrorPageProps) {
   const nav = useNavigation();
   const page = usePage({
     routeName: "sign_in_error",
@@ -34,16 +39,23 @@ export function SignInErrorPage() {
   return (
     <PageScaffold
       model={page.model}
-      appBar={<PageAppBar title="Unable to connect" />}
+      appBar={<PageAppBar title={storageFull ? "Storage full" : "Unable to connect"} />}
       testId="sign-in-error-page"
     >
       <div className="sign-in-error-page">
         <div className="sign-in-error-page__column">
           <MaterialIcon codePoint={Icons.error} size={192} color="#ff5963" />
-          <p className="sign-in-error-page__text">
-            You are required to be connected to the internet when using the app for the first time or after
-            updating from version 4 or earlier.
-          </p>
+          {storageFull ? (
+            <p className="sign-in-error-page__text">
+              This device&apos;s storage is full, so the app cannot keep your sign-in. Free some space for
+              this site in your browser&apos;s storage, then try again.
+            </p>
+          ) : (
+            <p className="sign-in-error-page__text">
+              You are required to be connected to the internet when using the app for the first time or after
+              updating from version 4 or earlier.
+            </p>
+          )}
           <TextButtonWidget
             label="Please try again"
             onPressed={onTryAgainTap}

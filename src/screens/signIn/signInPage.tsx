@@ -14,6 +14,7 @@ import {
 } from "../../backend";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { AppState } from "../../domain/appState";
+import { storeHasRoom } from "../../platform/preferences";
 import { platformServices } from "../../platform/services";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { daysFromNow } from "../../shell/helpers";
@@ -61,7 +62,8 @@ export function signInDeps({
     applyLightTheme: () => applyThemeMode("light"),
     redraw,
     daysFromNow: (days) => daysFromNow(days),
-    goNamed: (name) => goNamedIfMounted(nav, name, isMounted(), instantFade()),
+    goNamed: (name, why) => goNamedIfMounted(nav, name, isMounted(), { ...instantFade(), ...why }),
+    storageHasRoom: () => (state.keyValueStore ? storeHasRoom(state.keyValueStore) : Promise.resolve(true)),
     onTokenUpdateResponse: (answer) => {
       model.updateTokenResponse = answer as ApiResponse;
     },

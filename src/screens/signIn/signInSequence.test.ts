@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   authService,
   authenticate,
@@ -15,7 +15,7 @@ import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import { MemoryAdConsent } from "../../platform/consent";
 import { MemoryDatabasesFolder } from "../../platform/databases";
-import type { MemoryPreferenceStore } from "../../platform/preferences";
+import { storeHasRoom, type MemoryPreferenceStore } from "../../platform/preferences";
 import { MemoryPushMessaging } from "../../platform/push";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { withScreenFixture } from "../../test/screenFixture";
@@ -83,6 +83,21 @@ const bodyOf = (i: number) => JSON.parse(loopback.server.requests[i].body) as Re
 const paths = () => loopback.server.requests.map((r) => `${r.method} ${r.url}`);
 
 describe("first start", () => {
+  it("with a full storage says so on the error screen and registers nothing", async () => {
+    store.capacity = 0;
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const shown: unknown[] = [];
+    const { d, themes } = deps({
+      storageHasRoom: () => storeHasRoom(store),
+      goNamed: (name, why) => shown.push([name, why]),
+    });
+    await runSignInSequence(d);
+    expect(shown).toEqual([["sign_in_error", { storageFull: true }]]);
+    expect(paths()).toEqual([]);
+    expect(themes).toEqual([]);
+    expect(state.userId).toBe("");
+  });
+
   it("registers with the push token, turns light, sets the epoch a day ahead and goes home", async () => {
     loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens);
     const { d, visits, themes } = deps();

@@ -30,8 +30,13 @@ export interface SignInDeps {
   /** Redraws the screen after a change of `AppState`. */
   redraw: () => void;
   daysFromNow: (days: number) => Date;
-  /** Replaces the stack by the named route with a 0 ms fade, unless the screen has gone. */
-  goNamed: (name: "home" | "sign_in_error") => void;
+  /**
+   * Replaces the stack by the named route with a 0 ms fade, unless the screen
+   * has gone; `storageFull` tells the error screen why.
+   */
+  goNamed: (name: "home" | "sign_in_error", why?: { storageFull: true }) => void;
+  /** Whether the preference store can hold the user id and tokens of a first sign-in; yes when not given. */
+  storageHasRoom?: () => Promise<boolean>;
   /** Receives the push-token update's answer (the page model keeps it). */
   onTokenUpdateResponse?: (answer: TokenUpdateAnswer) => void;
 }
@@ -102,6 +107,13 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
 
   log("sign_in_custom_action");
   await deps.importLegacyTickets();
+
+  if (state.userId === "" && deps.storageHasRoom && !(await deps.storageHasRoom())) {
+    // a device id that cannot be kept would be registered anew at every start
+    log("sign_in_navigate_to");
+    deps.goNamed("sign_in_error", { storageFull: true });
+    return;
+  }
 
   if (state.userId === "") {
     log("sign_in_set_dark_mode_settings");

@@ -1,0 +1,130 @@
+// One renewal at a time, against the stand-in service's real token endpoint.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startService, type RunningService, type SignedIn } from "../../service/testing";
+import { settings } from "../config";
+import {
+  getLatestResults,
+  RENEWAL_LOCK,
+  SUBSCRIPTION_KEYS,
+  type AuthorisedCallArgs,
+  type StoredTokens,
+} from "./calls";
+
+const CLIENT_ID = "7f3c2a9e-5b1d-4e8f-a6c0-2d9b4e1f8a37";
+const saved = { ...settings };
+let running: RunningService;
+let device: SignedIn;
+
+beforeAll(async () => {
+  running = await startService({
+    dev: true,
+    clientId: CLIENT_ID,
+    now: new Date("2024-03-05T21:30:00+08:00"),
+  });
+  settings.restBaseUrl = running.base;
+  settings.tokenEndpointUrl = `${running.base}/token`;
+  settings.clientId = CLIENT_ID;
+});
+afterAll(async () => {
+  Object.assign(settings, saved);
+  await running.close();
+});
+beforeEach(async () => {
+  device = await running.signIn();
+  await running.call("/dev/tokens/expire", {});
+  await running.call("/dev/requests", undefined, { method: "DELETE" });
+});
+
+const flags = new Map<string, boolean>(SUBSCRIPTION_KEYS.map((key) => [key, true]));
+
+async function tokenGrants(): Promise<string[]> {
+  const log = await running.call("/dev/requests", undefined, { method: "GET" });
+  return (log.body.requests as Array<{ path: string; body: { grant_type?: string } }>)
+    .filter((r) => r.path === "/token")
+    .map((r) => r.body.grant_type ?? "");
+}
+
+function args(onTokens: (body: unknown) => void, extra: Partial<AuthorisedCallArgs> = {}) {
+  return {
+    accessToken: device.accessToken,
+    refreshToken: device.refreshToken,
+    platform: "android",
+    pushToken: "",
+    subscriptions: flags,
+    userId: device.userId,
+    tickets: [],
+    onTokens,
+    ...extra,
+  };
+}
+
+describe("six calls that meet an expired token at once", () => {
+  it("share one refresh grant and all repeat with its tokens", async () => {
+    const handed: unknown[] = [];
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => getLatestResults(args((b) => void handed.push(b)))),
+    );
+    expect(answers.map((a) => a.httpStatus)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(await tokenGrants()).toEqual(["refresh_token"]);
+    // every caller learns the one new pair
+    const pairs = new Set(handed.map((b) => JSON.stringify(b)));
+    expect(handed).toHaveLength(6);
+    expect(pairs.size).toBe(1);
+  });
+
+  it("with the refresh token refused too, share one refresh and one device-code grant, in that order", async () => {
+    await running.call("/dev/tokens/expire", { refresh: true });
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => getLatestResults(args(() => undefined))),
+    );
+    expect(answers.map((a) => a.httpStatus)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(await tokenGrants()).toEqual(["refresh_token", "device_code"]);
+  });
+
+  it("a call whose 403 comes back after the renewal ended takes that renewal's tokens", async () => {
+    const first = await getLatestResults(args(() => undefined));
+    expect(first.httpStatus).toBe(200);
+    // a late caller still holding the spent refresh token
+    const late = await getLatestResults(args(() => undefined));
+    expect(late.httpStatus).toBe(200);
+    expect(await tokenGrants()).toEqual(["refresh_token"]);
+  });
+
+  it("takes the tokens another tab stored while this one waited, asking the endpoint nothing", async () => {
+    const other = await running.signIn();
+    const stored: StoredTokens = { accessToken: other.accessToken, refreshToken: other.refreshToken };
+    await running.call("/dev/requests", undefined, { method: "DELETE" });
+    const handed: unknown[] = [];
+    const answer = await getLatestResults(
+      args((b) => void handed.push(b), { readStoredTokens: async () => stored }),
+    );
+    expect(answer.httpStatus).toBe(200);
+    expect(await tokenGrants()).toEqual([]);
+    expect(handed).toEqual([{ access_token: other.accessToken, refresh_token: other.refreshToken }]);
+  });
+
+  it("renews under the origin's Web Lock when the platform has one", async () => {
+    const held: string[] = [];
+    const nav = globalThis.navigator as unknown as { locks?: unknown };
+    const before = Object.getOwnPropertyDescriptor(globalThis, "navigator");
+    Object.defineProperty(globalThis, "navigator", {
+      configurable: true,
+      value: {
+        ...nav,
+        locks: {
+          request: async <T>(name: string, run: () => Promise<T>) => {
+            held.push(name);
+            return run();
+          },
+        },
+      },
+    });
+    try {
+      const answer = await getLatestResults(args(() => undefined));
+      expect(answer.httpStatus).toBe(200);
+    } finally {
+      if (before) Object.defineProperty(globalThis, "navigator", before);
+    }
+    expect(held).toEqual([RENEWAL_LOCK]);
+  });
+});

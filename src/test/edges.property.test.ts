@@ -1,0 +1,359 @@
+// Generated outside input at every edge: service answers, stored values and
+// addresses. Whatever comes in, nothing throws, and what the screens would
+// show is only what decoded.
+import fc from "fast-check";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryHistory, sameOriginPath } from "../app/history";
+import { StackRouter } from "../app/router";
+import { deserializeRouteParam, ParamType } from "../app/routeParams";
+import { ApiResponse } from "../backend/apiClient";
+import { PagingParams, resultsPageOf } from "../backend/calls";
+import {
+  decodeResultItem,
+  frequencyEntriesOfBody,
+  renewalAnswerOf,
+  resultItemsOfBody,
+  tokenGrantOf,
+  type ResultItem,
+} from "../backend/decode";
+import { AppState } from "../domain/appState";
+import { GAME_CODES } from "../domain/catalogue";
+import { decodeDailyPicks, decodeTickets } from "../domain/storedValues";
+import { MemoryPreferenceStore, type StoredValue } from "../platform/preferences";
+import { BatchPickerPageModel } from "../screens/batchPicker/batchPickerPageModel";
+import { frequencyCellColor, frequencyEntriesOf } from "../screens/frequency/frequencyPage";
+import { resultsForView } from "../screens/home/homePageModel";
+import { boardFromTicketParam } from "../screens/picker/pickerPageModel";
+import { ticketsOfParam } from "../screens/picker/pickerResultsPageModel";
+import { resultDetailsOf } from "../screens/results/resultDetailsPageModel";
+import { drawnNumbersOf, showsInfoButton } from "../shell/resultCard";
+
+// the decoders count what they drop in a debug line; thousands of them say nothing here
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+// ---- generators ----
+
+const anyJson = fc.jsonValue({ maxDepth: 3 });
+const text = fc.oneof(fc.string(), fc.constantFrom(...GAME_CODES));
+/** A value that is right most of the time and anything otherwise. */
+const mostly = <T>(good: fc.Arbitrary<T>) =>
+  fc.oneof({ weight: 4, arbitrary: good }, { weight: 1, arbitrary: anyJson });
+
+const numberMatch = fc.record(
+  { value: mostly(fc.string({ maxLength: 3 })), match: mostly(fc.boolean()) },
+  { requiredKeys: [] },
+);
+const ticketMatch = fc.record(
+  {
+    from: mostly(fc.string()),
+    to: mostly(fc.string()),
+    system: mostly(fc.string()),
+    picks: mostly(fc.array(mostly(numberMatch), { maxLength: 4 })),
+  },
+  { requiredKeys: ["system", "picks"] },
+);
+const resultItem = fc.record(
+  {
+    topic: mostly(text),
+    header: mostly(fc.string()),
+    time: mostly(fc.string()),
+    date: mostly(fc.string()),
+    prize: mostly(fc.string()),
+    winners: mostly(fc.string()),
+    celebrate: mostly(fc.boolean()),
+    jackpot: mostly(fc.string()),
+    numbers: mostly(fc.array(mostly(numberMatch), { maxLength: 6 })),
+    tickets: mostly(fc.array(mostly(ticketMatch), { maxLength: 3 })),
+  },
+  { requiredKeys: ["topic", "date", "prize", "winners", "celebrate", "numbers"] },
+);
+const resultsAnswer = fc.oneof(
+  anyJson,
+  fc.record({ results: fc.oneof(fc.array(mostly(resultItem), { maxLength: 5 }), anyJson) }),
+);
+const frequencyEntry = fc.record(
+  {
+    value: mostly(fc.string()),
+    draws: mostly(fc.string()),
+    latest: mostly(fc.boolean()),
+    has_draws: anyJson,
+  },
+  { requiredKeys: ["value", "draws", "latest"] },
+);
+const frequenciesAnswer = fc.oneof(
+  anyJson,
+  fc.record({
+    results: fc.oneof(
+      fc.tuple(fc.record({ numbers: fc.oneof(fc.array(mostly(frequencyEntry), { maxLength: 8 }), anyJson) })),
+      anyJson,
+    ),
+  }),
+);
+const storedTicket = fc.record(
+  {
+    uuid: mostly(fc.uuid()),
+    topic: mostly(text),
+    count: mostly(fc.integer({ min: 0, max: 12 })),
+    picks: mostly(fc.array(mostly(fc.string({ maxLength: 2 })), { maxLength: 7 })),
+    numbers: mostly(
+      fc.array(mostly(fc.record({ value: fc.string(), selected: fc.boolean() })), { maxLength: 3 }),
+    ),
+    time: mostly(fc.constantFrom("2PM", "5PM", "9PM")),
+    system: mostly(fc.string()),
+    from: mostly(fc.string()),
+    to: mostly(fc.string()),
+    selected: mostly(fc.boolean()),
+  },
+  { requiredKeys: [] },
+);
+const storedDailyPick = fc.record(
+  { icon: mostly(text), topic: mostly(text), picks: mostly(fc.array(mostly(fc.string()), { maxLength: 6 })) },
+  { requiredKeys: [] },
+);
+/** A stored JSON text: a list of near-records, any JSON, or no JSON at all. */
+const storedText = (record: fc.Arbitrary<unknown>) =>
+  fc.oneof(
+    fc.array(mostly(record), { maxLength: 5 }).map((list) => JSON.stringify(list)),
+    anyJson.map((v) => JSON.stringify(v)),
+    fc.string(),
+  );
+
+// ---- what a well-formed value is ----
+
+const isText = (v: unknown) => typeof v === "string";
+const isNumberMatch = (n: unknown) =>
+  typeof n === "object" &&
+  n !== null &&
+  isText((n as { value: unknown }).value) &&
+  typeof (n as { match: unknown }).match === "boolean";
+
+function expectWellFormedItem(item: ResultItem): void {
+  expect([item.topic, item.date, item.prize, item.winners].every(isText)).toBe(true);
+  expect(typeof item.celebrate).toBe("boolean");
+  expect(item.numbers.every(isNumberMatch)).toBe(true);
+  for (const key of ["header", "time", "jackpot"] as const) {
+    if (key in item) expect(isText(item[key])).toBe(true);
+  }
+  if ("tickets" in item) {
+    expect(Array.isArray(item.tickets)).toBe(true);
+    for (const t of item.tickets!) {
+      expect(isText(t.system)).toBe(true);
+      expect(t.picks.every(isNumberMatch)).toBe(true);
+    }
+  }
+  // a decoded item decodes to itself: nothing in it is left for a reader to doubt
+  expect(decodeResultItem(item)).toEqual(item);
+}
+
+/** Every item shown is one that an element of the input decoded to. */
+function expectFromInput(shown: readonly ResultItem[], input: unknown): void {
+  const decoded = (Array.isArray(input) ? input : []).map(decodeResultItem).filter((i) => i !== null);
+  for (const item of shown) {
+    expectWellFormedItem(item);
+    expect(decoded).toContainEqual(item);
+  }
+}
+
+const resultsOf = (body: unknown) =>
+  typeof body === "object" && body !== null && !Array.isArray(body)
+    ? (body as { results?: unknown }).results
+    : null;
+
+// ---- the properties (at least 10,000 generated answers, stored values and addresses each) ----
+
+describe("service answers", () => {
+  it("results answers: decoded items only, an empty list is the last page, nothing throws", () => {
+    const state = AppState.resetInstance();
+    fc.assert(
+      fc.property(resultsAnswer, fc.integer({ min: 100, max: 599 }), (body, status) => {
+        const items = resultItemsOfBody(body);
+        if (items !== null) expectFromInput(items, resultsOf(body));
+
+        const page = resultsPageOf(new PagingParams(2, 10), new ApiResponse(body, status));
+        expectFromInput(page.items, resultsOf(body));
+        expect(page.nextKey === null).toBe(page.items.length === 0);
+
+        state.encodedResults = "[]";
+        const shown = resultsForView({ decodedBody: body, httpStatus: status }, state);
+        expectFromInput(shown, resultsOf(body));
+        for (const item of shown) {
+          expect(drawnNumbersOf(item)).toEqual(item.numbers.map(({ value, match }) => ({ value, match })));
+          expect(showsInfoButton(item, 400)).toBe(item.tickets !== undefined);
+        }
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it("a result item handed to the details screen shows only what decoded", () => {
+    fc.assert(
+      fc.property(mostly(resultItem), (value) => {
+        const view = resultDetailsOf(value);
+        const item = decodeResultItem(value);
+        expect(view === null).toBe(item === null);
+        if (view && item) {
+          expect(view.numbers).toEqual(item.numbers.map(({ value: v, match }) => ({ value: v, match })));
+          expect(view.tickets?.length ?? null).toBe(item.tickets?.length ?? null);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("frequency answers: the grid and the hot numbers hold decoded entries only", () => {
+    fc.assert(
+      fc.property(frequenciesAnswer, fc.integer({ min: 100, max: 599 }), (body, status) => {
+        const response = new ApiResponse(body, status);
+        const entries = frequencyEntriesOf(response);
+        expect(entries).toEqual(frequencyEntriesOfBody(body) ?? []);
+        for (const e of entries) {
+          expect([e.value, e.draws].every(isText) && typeof e.latest === "boolean").toBe(true);
+          expect(["accentRedColor", "primaryTintColor", "primaryColor"]).toContain(frequencyCellColor(e));
+        }
+        const hot = BatchPickerPageModel.hotNumbersOf(response);
+        if (hot !== null) expect(hot).toEqual(entries);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("token and registration answers: typed or refused, never thrown", () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          anyJson,
+          fc.record(
+            {
+              user_id: mostly(fc.string()),
+              access_token: mostly(fc.string()),
+              refresh_token: mostly(fc.string()),
+              expires_in: mostly(fc.integer()),
+            },
+            { requiredKeys: [] },
+          ),
+        ),
+        (body) => {
+          const grant = tokenGrantOf(body);
+          if (grant) expect(Number.isSafeInteger(grant.expiresIn)).toBe(true);
+          const renewal = renewalAnswerOf(body);
+          if (renewal)
+            for (const v of Object.values(renewal)) expect(["string", "number"]).toContain(typeof v);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe("stored values", () => {
+  it("stored tickets, daily picks and results: well-formed records or the empty default", () => {
+    fc.assert(
+      fc.property(
+        storedText(storedTicket),
+        storedText(storedDailyPick),
+        storedText(resultItem),
+        (tickets, picks, results) => {
+          for (const t of decodeTickets(tickets)) {
+            expect([t.uuid, t.topic, t.system].every(isText) && t.picks.every(isText)).toBe(true);
+            for (const key of ["time", "from", "to"] as const)
+              if (key in t) expect(isText(t[key])).toBe(true);
+          }
+          for (const p of decodeDailyPicks(picks)) {
+            expect([p.icon, p.topic].every(isText) && p.picks.every(isText)).toBe(true);
+          }
+          const state = AppState.resetInstance();
+          state.encodedResults = results;
+          expectFromInput(
+            resultsForView(null, state),
+            ((): unknown => {
+              try {
+                return JSON.parse(results);
+              } catch {
+                return null;
+              }
+            })(),
+          );
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  const storedValue: fc.Arbitrary<StoredValue> = fc.oneof(
+    fc.string().map((value) => ({ type: "string" as const, value })),
+    fc.boolean().map((value) => ({ type: "bool" as const, value })),
+    fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constant(8640000000000001)).map((value) => ({
+      type: "int" as const,
+      value,
+    })),
+  );
+  const KEYS = ["ff_userId", "ff_expiry", "ff_encodedTickets", "ff_notify658", "ff_epoch", "ff_weekday"];
+
+  it("every persisted field loads its own type or keeps its default", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(fc.constantFrom(...KEYS), storedValue), async (seed) => {
+        const state = new AppState();
+        await state.loadPersistedFields(new MemoryPreferenceStore(seed));
+        expect(typeof state.userId).toBe("string");
+        expect(Number.isNaN(state.expiry.getTime())).toBe(false);
+        expect(Number.isNaN(state.epoch.getTime())).toBe(false);
+        expect(typeof state.notify658).toBe("boolean");
+        expect(Number.isInteger(state.weekday)).toBe(true);
+        expect(typeof state.encodedTickets).toBe("string");
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe("addresses and route parameters", () => {
+  const address = fc.oneof(
+    fc.string({ unit: "binary", maxLength: 30 }),
+    fc
+      .tuple(fc.array(fc.constantFrom("/", "\\", "\t", "\n", " ", "\u0000"), { maxLength: 5 }), fc.webUrl())
+      .map(([lead, url]) => lead.join("") + url.replace(/^[a-z]+:/, "")),
+    fc.string({ maxLength: 10 }).map((s) => `//${s}`),
+  );
+
+  it("every address-bar text becomes a path of this origin, and the router opens it", () => {
+    fc.assert(
+      fc.property(address, (url) => {
+        const path = sameOriginPath(url);
+        expect(path.startsWith("/")).toBe(true);
+        expect(new URL(path, "https://app.example").origin).toBe("https://app.example");
+        const history = new MemoryHistory(url);
+        const router = new StackRouter([{ name: "_initialize", path: "/" }], "_initialize", history);
+        router.start();
+        expect(new URL(history.currentUrl(), "https://app.example").origin).toBe("https://app.example");
+        router.stop();
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it("route parameters of any kind and text decode or read as absent", () => {
+    const kinds = Object.values(ParamType).filter((k): k is ParamType => typeof k === "number");
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          anyJson.map((v) => JSON.stringify(v)),
+        ),
+        fc.constantFrom(...kinds),
+        fc.boolean(),
+        (param, kind, list) => {
+          const value = deserializeRouteParam(param, kind, list);
+          if (list && value !== null) expect(Array.isArray(value)).toBe(true);
+          const json = deserializeRouteParam(param, ParamType.JSON);
+          ticketsOfParam(json);
+          boardFromTicketParam(json, "658");
+          resultDetailsOf(json);
+        },
+      ),
+      { numRuns: 6000 },
+    );
+  });
+});
