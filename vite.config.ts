@@ -12,7 +12,7 @@ export default defineConfig({
     port: 5173,
     proxy: {
       "/lotto": "http://127.0.0.1:8080",
-      "/oauth": "http://127.0.0.1:8080",
+      "/token": "http://127.0.0.1:8080",
       "/dev": "http://127.0.0.1:8080",
     },
   },
