@@ -1,10 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../shell/analytics";
 import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
+import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
 import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
@@ -227,11 +237,23 @@ export function NavShellPage(props: { initialPage?: string }) {
   const narrow = isBelowDesktopWidth(useViewportWidth());
   const currentIndex = navShellTabs.findIndex((t) => t.key === shell.currentPage);
 
+  const tabId = (key: NavShellTabKey) => `nav-shell-tab-${key}`;
+  const skipToTabs = (event: MouseEvent<HTMLAnchorElement>) => {
+    // the shell's own jump: the address stays as it is
+    event.preventDefault();
+    document.getElementById(tabId(shell.currentPage))?.focus();
+  };
+
   return (
     <div className="nav-shell">
-      {narrow && (
+      <a className="nav-shell__skip-link" href={`#${tabId(shell.currentPage)}`} onClick={skipToTabs}>
+        Skip to tab bar
+      </a>
+      {narrow ? (
         <header className="nav-shell__app-bar">
-          <h1 className="nav-shell__title">{shell.title}</h1>
+          <h1 className={`nav-shell__title ${SCREEN_HEADING_CLASS}`} tabIndex={-1}>
+            {shell.title}
+          </h1>
           {shell.currentPage === "results" && (
             <div className="nav-shell__actions">
               <AppBarAction
@@ -247,19 +269,28 @@ export function NavShellPage(props: { initialPage?: string }) {
             </div>
           )}
         </header>
+      ) : (
+        // no app bar at this width; the title stays the screen's heading for assistive technology
+        <header className="visually-hidden">
+          <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1}>
+            {shell.title}
+          </h1>
+        </header>
       )}
-      {shell.banner && (
-        <ResultAvailableBanner key={shell.banner.id} banner={shell.banner} onDismiss={shell.dismissBanner} />
-      )}
-      <main
-        className="nav-shell__body"
-        role="tabpanel"
-        id="nav-shell-panel"
-        aria-labelledby={`nav-shell-tab-${shell.currentPage}`}
-      >
-        {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
-        <TabBody key={shell.currentPage} tab={shell.currentPage} selectResultsTab={shell.selectResultsTab} />
-      </main>
+      <MainLandmark className="nav-shell__body">
+        {shell.banner && (
+          <ResultAvailableBanner key={shell.banner.id} banner={shell.banner} onDismiss={shell.dismissBanner} />
+        )}
+        <div
+          className="nav-shell__panel"
+          role="tabpanel"
+          id="nav-shell-panel"
+          aria-labelledby={tabId(shell.currentPage)}
+        >
+          {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
+          <TabBody key={shell.currentPage} tab={shell.currentPage} selectResultsTab={shell.selectResultsTab} />
+        </div>
+      </MainLandmark>
       <nav className="nav-shell__tab-bar" aria-label="Main">
         <div role="tablist" className="nav-shell__tabs">
           {navShellTabs.map((tab, index) => {
@@ -269,7 +300,7 @@ export function NavShellPage(props: { initialPage?: string }) {
                 key={tab.key}
                 type="button"
                 role="tab"
-                id={`nav-shell-tab-${tab.key}`}
+                id={tabId(tab.key)}
                 aria-selected={selected}
                 aria-controls="nav-shell-panel"
                 className={selected ? "nav-shell__tab nav-shell__tab--selected" : "nav-shell__tab"}

@@ -207,7 +207,6 @@ class BrowserBannerAd implements BannerAd {
     const ad = doc.createElement("a");
     ad.href = "#";
     ad.dataset.testAd = "banner";
-    ad.setAttribute("aria-label", "Test ad");
     ad.style.cssText = [
       `width:${this.size.width}px`,
       `height:${this.size.height}px`,
