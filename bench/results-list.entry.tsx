@@ -3,9 +3,9 @@ import { PagingParams, type ResultItem } from "../src/backend";
 import { applyThemeModeToDocument, installThemeStyles } from "../src/app/theme";
 import { GAME_CODES, isSixNumberGame } from "../src/domain/catalogue";
 import { PagedListController, PagedListView } from "../src/shell/pagedList";
-import { ResultCard } from "../src/screens/results/resultCard";
+import { ResultCard } from "../src/shell/resultCard";
 import "../src/styles/global.css";
-import "../src/screens/results/results.css";
+import "../src/screens/results/resultsPage.css";
 
 /**
  * The paged list of the results screen with its real cards, theme and fonts,

@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { MemoryCrashReporter } from "../platform/crash";
 import { installPlatformServices } from "../platform/services";
-import * as analytics from "../shell/analytics";
+import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";
-import { AppRoot, applyThemeMode } from "./appRoot";
+import { AppRoot } from "./appRoot";
+import { applyThemeMode } from "./themeMode";
 import { MemoryHistory } from "./history";
 import { LoginStateNotifier } from "./loginState";
 import { CrashBoundary } from "./main";
@@ -16,7 +17,9 @@ import { buildRouter } from "./routes";
 import { THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "./themeMode";
 
 vi.mock("./navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));
-vi.mock("../screens/results/signIn", () => ({ SignInPage: () => <div data-testid="sign-in-placeholder" /> }));
+vi.mock("../screens/signIn/signInPage", () => ({
+  SignInPage: () => <div data-testid="sign-in-placeholder" />,
+}));
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
 

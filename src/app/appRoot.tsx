@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { authStateStream } from "../backend/authState";
 import { AppState } from "../domain/appState";
 import { AppStateContext } from "./appStateContext";
@@ -6,32 +6,13 @@ import { LoginStateNotifier } from "./loginState";
 import { RouterView, type StackRouter } from "./router";
 import { buildRouter, renderRouteEntry } from "./routes";
 import { applyThemeModeToDocument, ThemeModeContext, type ThemeMode } from "./theme";
-import { saveThemeMode, storedThemeMode } from "./themeMode";
-
-type ApplyThemeMode = (mode: ThemeMode) => void;
-
-const ThemeModeSetterContext = createContext<ApplyThemeMode | null>(null);
-
-/** Sets and saves the app's theme mode from anywhere below the app root; the app recolours at once. */
-export function useApplyThemeMode(): ApplyThemeMode {
-  const apply = useContext(ThemeModeSetterContext);
-  return apply ?? applyThemeModeOutsideRoot;
-}
-
-let rootSetter: ApplyThemeMode | null = null;
-
-function applyThemeModeOutsideRoot(mode: ThemeMode): void {
-  if (rootSetter) rootSetter(mode);
-  else saveThemeMode(mode);
-}
-
-/**
- * Sets the theme mode of the app root and saves it (system removes the key,
- * dark stores true, light false). Usable from handlers that hold no hook.
- */
-export function applyThemeMode(mode: ThemeMode): void {
-  applyThemeModeOutsideRoot(mode);
-}
+import {
+  registerRootThemeModeSetter,
+  saveThemeMode,
+  storedThemeMode,
+  ThemeModeSetterContext,
+  type ApplyThemeMode,
+} from "./themeMode";
 
 export interface AppRootProps {
   /** Tests hand in their own router (over a memory history). */
@@ -49,10 +30,7 @@ export function AppRoot({ router: givenRouter, notifier = LoginStateNotifier.ins
       setMode(next);
       saveThemeMode(next);
     };
-    rootSetter = apply;
-    return () => {
-      if (rootSetter === apply) rootSetter = null;
-    };
+    return registerRootThemeModeSetter(apply);
   }, []);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
 import { MemoryPushMessaging, type PushMessage } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
-import { logAnalyticsEvent } from "../shell/analytics";
+import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { NavShellPage } from "./navShell";
 import type { NavigationApi } from "./router";
 
@@ -20,13 +20,13 @@ vi.mock("./router", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./router")>()),
   useNavigation: (): NavigationApi => navigation as unknown as NavigationApi,
 }));
-vi.mock("../shell/analytics", () => ({ logAnalyticsEvent: vi.fn() }));
+vi.mock("../platform/analyticsEvents", () => ({ logAnalyticsEvent: vi.fn() }));
 // the home screen is tested on its own (it also clears the stale flag it is given)
-vi.mock("../screens/results/home", () => ({ HomePage: () => <div data-testid="tab-content-home" /> }));
+vi.mock("../screens/home/homePage", () => ({ HomePage: () => <div data-testid="tab-content-home" /> }));
 vi.mock("../screens/results/resultsPage", () => ({
   ResultsPage: () => <div data-testid="tab-content-results" />,
 }));
-vi.mock("../screens/results/selectFrequencyTopic", () => ({
+vi.mock("../screens/frequency/selectFrequencyTopicPage", () => ({
   SelectFrequencyTopicPage: () => <div data-testid="tab-content-select_frequency_topic" />,
 }));
 

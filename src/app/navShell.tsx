@@ -11,17 +11,18 @@ import {
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
-import { logAnalyticsEvent } from "../shell/analytics";
+import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
 import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
-import { daysFromNow, isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
+import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
+import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
-import { HomePage } from "../screens/results/home";
-import { MenuPage } from "../screens/results/menu";
+import { HomePage } from "../screens/home/homePage";
+import { MenuPage } from "../screens/settings/menuPage";
 import { ResultsPage } from "../screens/results/resultsPage";
-import { SelectFrequencyTopicPage } from "../screens/results/selectFrequencyTopic";
+import { SelectFrequencyTopicPage } from "../screens/frequency/selectFrequencyTopicPage";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -62,25 +63,6 @@ export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => Reac
 
 function tabOf(key: string | undefined): NavShellTab {
   return navShellTabs.find((t) => t.key === key) ?? navShellTabs[0];
-}
-
-// ---- operations on AppState shared with the results screen ----
-
-/** The results list's default range: the last 30 days, up to tomorrow (plain stores). */
-export function resetResultRange(state: AppState = AppState.instance): void {
-  state.resultDateFrom = daysFromNow(-29);
-  state.resultDateTo = daysFromNow(1);
-}
-
-/** Makes the home or results screen reload at its next build. */
-export function markResultsStale(state: AppState = AppState.instance): void {
-  state.resultsStale = true;
-}
-
-/** Seeds the date selection with the current result range before the dates screen opens. */
-export function seedSelectedDatesFromResultRange(state: AppState = AppState.instance): void {
-  state.selectedDates = [state.resultDateFrom, state.resultDateTo].filter((d): d is Date => d !== null);
-  state.calendarLastDate = daysFromNow(1);
 }
 
 /** The banner text for a push message that arrived while the app is open. */

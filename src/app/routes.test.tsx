@@ -8,8 +8,10 @@ import { TRANSITION_INFO_KEY, TransitionSpec } from "./routeParams";
 import { ROUTES, boolParam, buildRouter, renderRouteEntry } from "./routes";
 
 // the screens are tested on their own; the table only has to pick them
-vi.mock("../screens/results/signIn", () => ({ SignInPage: () => <div data-testid="sign-in-placeholder" /> }));
-vi.mock("../screens/results/home", () => ({ HomePage: () => <div data-testid="home-page" /> }));
+vi.mock("../screens/signIn/signInPage", () => ({
+  SignInPage: () => <div data-testid="sign-in-placeholder" />,
+}));
+vi.mock("../screens/home/homePage", () => ({ HomePage: () => <div data-testid="home-page" /> }));
 vi.mock("./navShell", () => ({
   NavShellPage: (props: { initialPage?: string }) => (
     <div data-testid="nav-shell" data-initial-page={props.initialPage ?? "(none)"} />

@@ -1,14 +1,14 @@
 import { Suspense, type ReactNode } from "react";
 import { useLoginState } from "./loginState";
 import { NavShellPage } from "./navShell";
-import { SignInPage } from "../screens/results/signIn";
-import { SignInErrorPage } from "../screens/results/signInError";
-import { HomePage } from "../screens/results/home";
-import { BatchPickerPage } from "../screens/picking/batchPicker";
-import { CombinationsPage } from "../screens/picking/combinations";
-import { MenuPage } from "../screens/results/menu";
-import { NotificationsPage } from "../screens/results/notifications";
-import { SelectThemePage } from "../screens/results/selectTheme";
+import { SignInPage } from "../screens/signIn/signInPage";
+import { SignInErrorPage } from "../screens/signIn/signInErrorPage";
+import { HomePage } from "../screens/home/homePage";
+import { BatchPickerPage } from "../screens/batchPicker/batchPickerPage";
+import { CombinationsPage } from "../screens/combinations/combinationsPage";
+import { MenuPage } from "../screens/settings/menuPage";
+import { NotificationsPage } from "../screens/settings/notificationsPage";
+import { SelectThemePage } from "../screens/settings/selectThemePage";
 import type { HistoryPort } from "./history";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
@@ -18,15 +18,15 @@ import {
   selectPickerDatesRoute,
   selectPickerSystemRoute,
   selectPickerTopicRoute,
-} from "../screens/picking/pickerRoutes";
+} from "../screens/picker/pickerRoutes";
 import { SplashView } from "./splash";
 import { ResultDetailsPage } from "../screens/results/resultDetailsPage";
 import { ResultsPage } from "../screens/results/resultsPage";
 import { SelectResultDatesPage } from "../screens/results/selectResultDatesPage";
 import { SelectResultTopicsPage } from "../screens/results/selectResultTopicsPage";
-import { FrequencyPage } from "../screens/results/frequency";
-import { SelectFrequencyRangePage } from "../screens/results/selectFrequencyRange";
-import { SelectFrequencyTopicPage } from "../screens/results/selectFrequencyTopic";
+import { FrequencyPage } from "../screens/frequency/frequencyPage";
+import { SelectFrequencyRangePage } from "../screens/frequency/selectFrequencyRangePage";
+import { SelectFrequencyTopicPage } from "../screens/frequency/selectFrequencyTopicPage";
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder

@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import type { PreferenceStore } from "../platform/preferences";
 import type { ThemeMode } from "./theme";
 
@@ -39,4 +40,38 @@ export function saveThemeMode(mode: ThemeMode): void {
 export function resetThemeStoreForTests(): void {
   themeStore = null;
   storedMode = "system";
+}
+
+export type ApplyThemeMode = (mode: ThemeMode) => void;
+
+/** The app root's setter of its theme mode, handed to the tree below it. */
+export const ThemeModeSetterContext = createContext<ApplyThemeMode | null>(null);
+
+let rootSetter: ApplyThemeMode | null = null;
+
+/** The app root registers its setter while it is mounted; returns the unregister function. */
+export function registerRootThemeModeSetter(apply: ApplyThemeMode): () => void {
+  rootSetter = apply;
+  return () => {
+    if (rootSetter === apply) rootSetter = null;
+  };
+}
+
+function applyThemeModeOutsideRoot(mode: ThemeMode): void {
+  if (rootSetter) rootSetter(mode);
+  else saveThemeMode(mode);
+}
+
+/** Sets and saves the app's theme mode from anywhere below the app root; the app recolours at once. */
+export function useApplyThemeMode(): ApplyThemeMode {
+  const apply = useContext(ThemeModeSetterContext);
+  return apply ?? applyThemeModeOutsideRoot;
+}
+
+/**
+ * Sets the theme mode of the app root and saves it (system removes the key,
+ * dark stores true, light false). Usable from handlers that hold no hook.
+ */
+export function applyThemeMode(mode: ThemeMode): void {
+  applyThemeModeOutsideRoot(mode);
 }

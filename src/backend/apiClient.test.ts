@@ -1,7 +1,7 @@
 import { createServer as createNetServer, type AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiCallType, ApiClient, isSuccess, type ApiResponse } from "./apiClient";
-import { closedPort, LoopbackServer } from "./testing/loopbackServer";
+import { closedPort, LoopbackServer } from "../test/loopbackServer";
 
 const client = ApiClient.instance;
 let server: LoopbackServer;

@@ -16,8 +16,8 @@ import {
   updateUserToken,
   type AuthorisedCallArgs,
 } from "./calls";
-import { closedPort, type LoopbackServer, type ScriptedReply } from "./testing/loopbackServer";
-import { withLoopbackService } from "./testing/loopbackService";
+import { closedPort, type LoopbackServer, type ScriptedReply } from "../test/loopbackServer";
+import { withLoopbackService } from "../test/loopbackService";
 import { buildSubscriptionsMap } from "./tokens";
 
 const service = withLoopbackService();

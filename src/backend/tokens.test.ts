@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
 import { MemoryAnalytics, setAnalyticsService } from "../platform/analytics";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import type { LoopbackServer, ScriptedReply } from "./testing/loopbackServer";
-import { withLoopbackService } from "./testing/loopbackService";
+import type { LoopbackServer, ScriptedReply } from "../test/loopbackServer";
+import { withLoopbackService } from "../test/loopbackService";
 import { SUBSCRIPTION_KEYS } from "./calls";
 import {
   authenticate,

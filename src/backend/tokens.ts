@@ -1,5 +1,5 @@
 import { AppState } from "../domain/appState";
-import { logAnalyticsEvent } from "../shell/analytics";
+import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { isSuccess } from "./apiClient";
 import { register, token, type AuthorisedCallArgs, type SubscriptionKey } from "./calls";
 import { isPlainRecord, jsonTextForm, readJsonPath } from "./json";

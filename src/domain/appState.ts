@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import type { PreferenceStore } from "../platform/preferences";
 import type { DailyPick } from "./boards";
-import type { Ticket } from "./tickets";
+import type { Ticket } from "./ticket";
 
 type Listener = () => void;
 

@@ -1,37 +1,12 @@
 import { AppState } from "./appState";
 import type { Board } from "./boards";
 import { drawTimeOf } from "./catalogue";
+import type { Ticket, TicketRequestEntry } from "./ticket";
+
+export type { Ticket, TicketRequestEntry } from "./ticket";
 
 /** At most this many tickets are kept by saving. */
 export const MAX_TICKETS = 100;
-
-/**
- * A saved combination: a board plus "time", "system", "from", "to" and, while
- * the combinations screen selects, "selected". Tickets from the older app's
- * database carry only "uuid", "topic", "picks", "system", "from" and "to".
- */
-export interface Ticket {
-  uuid: string;
-  topic: string;
-  count?: number;
-  picks: string[];
-  numbers?: { value: string; selected: boolean }[];
-  time?: string;
-  system: string;
-  from?: string;
-  to?: string;
-  selected?: boolean;
-  [key: string]: unknown;
-}
-
-/** The form of a ticket inside the "tickets" list of the results calls. */
-export interface TicketRequestEntry {
-  system: string;
-  topic: string;
-  picks: string[];
-  from?: string;
-  to?: string;
-}
 
 function storeTickets(state: AppState, tickets: Ticket[]): void {
   state.tickets = tickets;

@@ -12,9 +12,9 @@ import {
   presentInterstitial,
   resetInterstitialSlots,
 } from "./ads";
-import { logAnalyticsEvent } from "./analytics";
+import { logAnalyticsEvent } from "../platform/analyticsEvents";
 
-vi.mock("./analytics", () => ({ logAnalyticsEvent: vi.fn() }));
+vi.mock("../platform/analyticsEvents", () => ({ logAnalyticsEvent: vi.fn() }));
 
 let network: MemoryAdNetwork;
 let restore: () => void;

@@ -8,7 +8,7 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from "../platform/ads";
-import { logAnalyticsEvent } from "./analytics";
+import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { afterFirstFrame } from "./page";
 
 /** The name the banner's debug lines begin with. */

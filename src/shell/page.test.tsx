@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Activity, StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageHostContext, type PageHostScope } from "../app/pageHost";
-import * as analytics from "./analytics";
+import * as analytics from "../platform/analyticsEvents";
 import {
   PageModel,
   ScreenModel,

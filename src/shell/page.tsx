@@ -14,7 +14,7 @@ import { useProvidedAppState } from "../app/appStateContext";
 import { PageHostContext, type PageHostScope } from "../app/pageHost";
 import { useNavigation } from "../app/router";
 import { overrideTextStyle, useThemeColors, useThemeTypography } from "../app/theme";
-import { logAnalyticsEvent } from "./analytics";
+import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { IconButtonWidget } from "./buttons";
 import { useIsBelowDesktopWidth } from "./helpers";
 import { Icons, MaterialIcon } from "./icons";

@@ -1,10 +1,14 @@
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { formatDateTime, parseIsoDate } from "../../shell/helpers";
-import { GameImage } from "./resultCard";
-import { detailsImageOf, resultDetailsOf, type DetailsNumber, type DetailsTicket } from "./resultDetails";
-import "./resultDetails.css";
-
-export class ResultDetailsPageModel extends ScreenModel {}
+import { GameImage } from "../../shell/resultCard";
+import {
+  detailsImageOf,
+  resultDetailsOf,
+  type DetailsNumber,
+  type DetailsTicket,
+} from "./resultDetailsPageModel";
+import "./resultDetailsPage.css";
+import { ResultDetailsPageModel } from "./resultDetailsPageModel";
 
 /** "Mar 5, 2024 to Mar 12, 2024" when the ticket has both dates; "No selected dates" otherwise. */
 export function ticketDateLine(ticket: Pick<DetailsTicket, "from" | "to">): string {

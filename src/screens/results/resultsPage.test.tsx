@@ -6,7 +6,7 @@ import { NavigationContext, type NavigationApi } from "../../app/router";
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";
-import * as analytics from "../../shell/analytics";
+import * as analytics from "../../platform/analyticsEvents";
 import { spawn, type ChildProcess } from "node:child_process";
 import { ResultsPage } from "./resultsPage";
 

@@ -9,21 +9,21 @@ import {
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import { encodeTicketsForRequest } from "../../domain/tickets";
-import { markResultsStale, seedSelectedDatesFromResultRange } from "../../app/navShell";
+import { markResultsStale, seedSelectedDatesFromResultRange } from "../../shell/resultsTab";
 import { useNavigation, type NavigationApi } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
-import { logAnalyticsEvent } from "../../shell/analytics";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
 import { formatDateTime, useIsBelowDesktopWidth } from "../../shell/helpers";
 import { Icons } from "../../shell/icons";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { PagedListView } from "../../shell/pagedList";
 import { PlaceholderListItem, ResultsLoadingPlaceholder } from "../../shell/placeholders";
-import { ResultCard } from "./resultCard";
+import { ResultCard } from "../../shell/resultCard";
 import { ResultsPageModel } from "./resultsPageModel";
-import { NoCombinationsDialog, useNoCombinationsDialog } from "./resultsDialog";
-import "./results.css";
+import { NoCombinationsDialog, useNoCombinationsDialog } from "./noCombinationsDialog";
+import "./resultsPage.css";
 
 /** One page of results with the filter, tickets and switch of this moment. */
 export function requestResultsPage(

@@ -1,14 +1,13 @@
 import { AppState } from "../../domain/appState";
 import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
-import { logAnalyticsEvent } from "../../shell/analytics";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/helpers";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
-import { confirmResultDates } from "./selectResultDates";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { confirmResultDates } from "./selectResultDatesPageModel";
 import { SelectResultBar } from "./selectResultBar";
-import "./selectResult.css";
-
-export class SelectResultDatesPageModel extends ScreenModel {}
+import "./selectResultPages.css";
+import { SelectResultDatesPageModel } from "./selectResultDatesPageModel";
 
 function SelectedDateRow({ label, date }: { label: string; date: Date | undefined }) {
   return (

@@ -1,20 +1,11 @@
 import { AppState } from "../../domain/appState";
 import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
-import { logAnalyticsEvent } from "../../shell/analytics";
-import { PageAppBar, PageScaffold, ScreenModel, usePage } from "../../shell/page";
-import { RESULT_TOPIC_ROWS, initialTopicChecks, joinTopicCodes } from "./selectResultTopics";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { RESULT_TOPIC_ROWS, joinTopicCodes } from "./selectResultTopicsPageModel";
 import { SelectResultBar } from "./selectResultBar";
-import "./selectResult.css";
-
-export class SelectResultTopicsPageModel extends ScreenModel {
-  /** One check state per row, in row order; taken from the "topics" parameter when the screen starts. */
-  readonly topicChecked: boolean[];
-
-  constructor(topics: string | null | undefined) {
-    super();
-    this.topicChecked = initialTopicChecks(topics);
-  }
-}
+import "./selectResultPages.css";
+import { SelectResultTopicsPageModel } from "./selectResultTopicsPageModel";
 
 export function setTopicChecked(model: SelectResultTopicsPageModel, row: number, value: boolean): void {
   model.topicChecked[row] = value;

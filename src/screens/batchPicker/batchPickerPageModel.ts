@@ -1,0 +1,133 @@
+import { isSuccess, readJsonPath, type ApiResponse } from "../../backend";
+import { AppState, gameDisplayName, generateBatchBoards, type Board, type HotNumber } from "../../domain";
+import { ScreenModel } from "../../shell/page";
+import { setPickerDefaults } from "../../shell/pickerDefaults";
+
+/** The board count stays within these bounds; the stepper's controls are disabled at them. */
+export const MIN_BOARD_COUNT = 2;
+export const MAX_BOARD_COUNT = 12;
+
+/** The months of draws the hot numbers are counted over. */
+export const HOT_NUMBER_MONTHS = "3";
+
+export const HOT_NUMBERS_LOADED_MESSAGE = "Hot numbers loaded! \u{1F525}";
+export const HOT_NUMBERS_FAILED_MESSAGE = "Unable to connect to our server. Please try again.";
+
+/** The batch picker's working values; lives as long as the screen (also while the picker covers it). */
+export class BatchPickerPageModel extends ScreenModel {
+  /** The generated boards, in creation order. */
+  boards: Board[] = [];
+  /**
+   * The frequency entries of the last successful frequencies call, in the
+   * order received (outside data: a pick reads only each entry's "value").
+   */
+  hotNumbers: HotNumber[] = [];
+  /** Hot numbers are loaded for the current game and in use. */
+  hotNumbersActive = false;
+  boardCount = MIN_BOARD_COUNT;
+  /** The switch's position; the first build takes it from `hotNumbersActive`. */
+  hotNumbersSwitch: boolean | null = null;
+  /** The answer of the last frequencies call. */
+  frequenciesResponse: ApiResponse | null = null;
+  /**
+   * Number of the frequencies call whose answer the screen still wants. Turning
+   * the switch off, choosing another game or system, or switching on again
+   * moves it on, so a late answer of an earlier call is dropped: the hot
+   * numbers Generate uses always belong to the current game.
+   */
+  private wantedCall = 0;
+
+  constructor(readonly state: AppState = AppState.instance) {
+    super();
+  }
+
+  /** Opened without the menu's defaults (a direct link): start where the menu would. */
+  override initModel(): void {
+    if (gameDisplayName(this.state.pickerTopic) === "") setPickerDefaults(this.state);
+  }
+
+  get canRemoveBoard(): boolean {
+    return this.boardCount > MIN_BOARD_COUNT;
+  }
+
+  get canAddBoard(): boolean {
+    return this.boardCount < MAX_BOARD_COUNT;
+  }
+
+  removeBoard(): void {
+    if (this.canRemoveBoard) this.boardCount -= 1;
+  }
+
+  addBoard(): void {
+    if (this.canAddBoard) this.boardCount += 1;
+  }
+
+  /** The position the switch shows; set once, on the first build, from the active flag. */
+  switchPosition(): boolean {
+    this.hotNumbersSwitch ??= this.hotNumbersActive;
+    return this.hotNumbersSwitch;
+  }
+
+  /** New boards replace the old: from the hot numbers while they are active, else plainly at random. */
+  generate(): void {
+    const hot = this.hotNumbersActive ? this.hotNumbers : null;
+    this.boards = generateBatchBoards(this.boardCount, this.state.pickerTopic, this.state.pickerSystem, hot);
+  }
+
+  /** A selector chose a game or a system: start over without hot numbers. */
+  clearBoardsOnReturn(): void {
+    this.wantedCall++;
+    this.boards = [];
+    this.hotNumbersActive = false;
+    this.hotNumbersSwitch = false;
+  }
+
+  /** The switch was turned off. */
+  dropHotNumbers(): void {
+    this.wantedCall++;
+    this.boards = [];
+    this.hotNumbersActive = false;
+  }
+
+  /** Marks a new frequencies call as the one wanted; returns its number. */
+  startFrequenciesCall(): number {
+    return ++this.wantedCall;
+  }
+
+  isWantedCall(call: number): boolean {
+    return call === this.wantedCall;
+  }
+
+  /**
+   * The hot numbers of a frequencies answer: the list at "$.results[0].numbers"
+   * of a successful answer, or null when there is none to pick from (a failed
+   * call, a body without that list, or an empty list).
+   */
+  static hotNumbersOf(response: ApiResponse): HotNumber[] | null {
+    if (!isSuccess(response)) return null;
+    const list = readJsonPath(response.decodedBody, "$.results[0].numbers", true);
+    if (!Array.isArray(list) || list.length === 0) return null;
+    return list as HotNumber[];
+  }
+
+  /** Keeps the answer; gives its hot numbers, or null when it brought none. */
+  takeFrequenciesResponse(response: ApiResponse): HotNumber[] | null {
+    this.frequenciesResponse = response;
+    return BatchPickerPageModel.hotNumbersOf(response);
+  }
+
+  applyHotNumbers(list: HotNumber[]): void {
+    this.boards = [];
+    this.hotNumbers = list;
+    this.hotNumbersActive = true;
+  }
+
+  /** After a failed call: inactive, and the switch follows. */
+  failHotNumbers(): void {
+    this.hotNumbersActive = false;
+  }
+
+  resetSwitch(): void {
+    this.hotNumbersSwitch = this.hotNumbersActive;
+  }
+}

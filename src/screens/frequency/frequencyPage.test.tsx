@@ -1,0 +1,321 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryHistory } from "../../app/history";
+import { LoginStateNotifier } from "../../app/loginState";
+import { NavigationContext, RouterView } from "../../app/router";
+import { buildRouter, renderRouteEntry } from "../../app/routes";
+import { withLoopbackService } from "../../test/loopbackService";
+import type { AppState } from "../../domain/appState";
+import { MemoryAdNetwork, installAdNetwork } from "../../platform/ads";
+import type { MemoryAnalytics } from "../../platform/analytics";
+import { preloadInterstitial, resetInterstitialSlots } from "../../shell/ads";
+import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
+import { FrequencyPage } from "./frequencyPage";
+import { withScreenFixture } from "../../test/screenFixture";
+
+const loopback = withLoopbackService();
+const fixture = withScreenFixture();
+const FREQUENCIES = "/lotto/v1/results/frequencies";
+
+let state: AppState;
+let analytics: MemoryAnalytics;
+let nav: FakeNavigation;
+let ads: MemoryAdNetwork;
+let restoreAds: () => void;
+
+beforeEach(() => {
+  ({ state, analytics } = fixture);
+  state.userId = "user-1";
+  state.accessToken = "access-1";
+  state.refreshToken = "refresh-1";
+  nav = fakeNavigation();
+  ads = new MemoryAdNetwork();
+  restoreAds = installAdNetwork(ads);
+  resetInterstitialSlots();
+  setScreenWidth(400);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  restoreAds();
+  vi.restoreAllMocks();
+});
+
+const entry = (value: string, draws: string, latest: boolean, hasDraws?: unknown) => ({
+  value,
+  draws,
+  latest,
+  ...(hasDraws === undefined ? {} : { has_draws: hasDraws }),
+});
+
+const answerOf = (numbers: unknown[]) => ({ status: 200, body: { results: [{ topic: "658", numbers }] } });
+
+function show(topic: string | null = "658") {
+  const user = userEvent.setup();
+  render(
+    <NavigationContext value={nav}>
+      <FrequencyPage topic={topic} />
+    </NavigationContext>,
+  );
+  return user;
+}
+
+const cells = () =>
+  screen.queryAllByTestId("frequency-cell").map((c) => ({
+    value: c.querySelector(".frequency-cell__value")!.textContent,
+    draws: c.querySelector(".frequency-cell__draws")!.textContent,
+    color: c.getAttribute("data-color"),
+  }));
+const placeholderShown = () => document.querySelector('[data-placeholder="frequency"]') !== null;
+const gridShown = () => screen.queryByRole("list", { name: "Number frequencies" }) !== null;
+const rangeRow = () => screen.getByRole("button", { name: /^Month Range/ });
+const rangeText = () => rangeRow().querySelector(".frequency-page__range-value")?.textContent;
+const sentBodies = () =>
+  loopback.server.requests.filter((r) => r.url === FREQUENCIES).map((r) => JSON.parse(r.body) as unknown);
+
+describe("request", () => {
+  it.each([
+    ["", "3 months"],
+    ["1", "1 month"],
+    ["12", "12 months"],
+  ])("with the stored range %j the row reads %s and the body carries it unchanged", async (range, text) => {
+    state.frequencyRange = range;
+    loopback.server.reply(FREQUENCIES, answerOf([entry("01", "3", false, true)]));
+    show("658");
+    expect(rangeText()).toBe(text);
+    await vi.waitFor(() => expect(gridShown()).toBe(true));
+    expect(sentBodies()).toEqual([{ topic: "658", months: range }]);
+    expect(loopback.server.requests[0].headers.authorization).toBe("Bearer access-1");
+  });
+
+  it("renews the tokens on a 403 and shows the answer of the repeated call", async () => {
+    loopback.server.reply(FREQUENCIES, { status: 403 }, answerOf([entry("05", "1", false, true)]));
+    loopback.server.reply("/token", {
+      status: 200,
+      body: { access_token: "access-2", refresh_token: "refresh-2", expires_in: 3600 },
+    });
+    show("645");
+    await vi.waitFor(() => expect(cells().map((c) => c.value)).toEqual(["05"]));
+    expect(state.accessToken).toBe("access-2");
+    expect(loopback.server.requests.at(-1)!.headers.authorization).toBe("Bearer access-2");
+  });
+});
+
+describe("grid", () => {
+  it("shows the placeholder until the answer, then one cell per entry in the answer's order", async () => {
+    loopback.server.reply(
+      FREQUENCIES,
+      answerOf([
+        entry("07", "12", true, true),
+        entry("31", "9", false, true),
+        entry("02", "0", false),
+        entry("44", "0", false, null),
+        entry("15", "4", false, false),
+        entry("58", "0", true),
+      ]),
+    );
+    show();
+    expect(placeholderShown()).toBe(true);
+    await vi.waitFor(() => expect(gridShown()).toBe(true));
+    expect(placeholderShown()).toBe(false);
+    expect(cells()).toEqual([
+      { value: "07", draws: "12", color: "accentRedColor" },
+      { value: "31", draws: "9", color: "primaryColor" },
+      { value: "02", draws: "0", color: "primaryTintColor" },
+      { value: "44", draws: "0", color: "primaryTintColor" },
+      // any present value of "has_draws" counts, false included
+      { value: "15", draws: "4", color: "primaryColor" },
+      // the latest draw wins over a missing "has_draws"
+      { value: "58", draws: "0", color: "accentRedColor" },
+    ]);
+    const numberColors = screen
+      .getAllByTestId("frequency-cell")
+      .map((c) => (c.querySelector(".frequency-cell__value") as HTMLElement).style.color);
+    expect(numberColors[0]).toBe("#ffffff");
+    expect(numberColors[1]).toBe("var(--onPrimaryColor)");
+  });
+
+  it.each([
+    ["an error status with a JSON body", { status: 500, body: { error: "boom" } }],
+    ["an empty list", { status: 200, body: { results: [] } }],
+    ["a body that is not JSON", { status: 200, body: "<html>", contentType: "text/html" }],
+    ["numbers that are not a list", { status: 200, body: { results: [{ numbers: { value: "01" } }] } }],
+  ])("shows an empty grid under the legend for %s", async (_name, reply) => {
+    loopback.server.reply(FREQUENCIES, reply);
+    show();
+    await vi.waitFor(() => expect(gridShown()).toBe(true));
+    expect(cells()).toEqual([]);
+    expect(placeholderShown()).toBe(false);
+    expect(screen.getByText("Normal")).toBeInTheDocument();
+    expect(screen.getByText("Latest")).toBeInTheDocument();
+  });
+
+  it("keeps the placeholder when the renewal ends without tokens", async () => {
+    loopback.server.reply(FREQUENCIES, { status: 403 });
+    loopback.server.reply("/token", { status: 500, body: { error: "down" } });
+    show();
+    await vi.waitFor(() => expect(loopback.server.paths()).toContain("/token"));
+    // let the failed call reach the screen
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(placeholderShown()).toBe(true);
+    expect(gridShown()).toBe(false);
+  });
+});
+
+describe("header", () => {
+  it.each([
+    ["3D16", "/assets/images/3D.png", "3D Lotto 5PM"],
+    ["4D", "/assets/images/4D.png", "4D Lotto"],
+    ["2D21", "/assets/images/2D.png", "2D Lotto 9PM"],
+    // a hand-made link: no image and no name, but the screen still asks
+    ["7Z", null, ""],
+  ])("topic %s shows image %s and name %j and is sent as it is", async (topic, image, name) => {
+    loopback.server.reply(FREQUENCIES, { status: 400, body: { error: "unknown game" } });
+    show(topic);
+    const header = document.querySelector(".frequency-page__header")!;
+    expect(header.querySelector("img")?.getAttribute("src") ?? null).toBe(image);
+    expect(within(header as HTMLElement).getByRole("heading", { level: 2 }).textContent).toBe(name);
+    await vi.waitFor(() => expect(sentBodies()).toEqual([{ topic, months: "" }]));
+  });
+
+  it("without a topic asks nothing and shows an empty grid", async () => {
+    show(null);
+    expect(gridShown()).toBe(true);
+    expect(placeholderShown()).toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(loopback.server.requests).toEqual([]);
+  });
+});
+
+describe("handlers", () => {
+  beforeEach(() => {
+    loopback.server.reply(FREQUENCIES, answerOf([entry("01", "3", false, true)]));
+  });
+
+  it("the Month Range row opens the range selector", async () => {
+    const user = show();
+    await vi.waitFor(() => expect(analytics.names()).toContain("frequency_update_app_state"));
+    analytics.clear();
+    await user.click(rangeRow());
+    expect(nav.pushes.map((p) => [p.name, p.query])).toEqual([["select_frequency_range", {}]]);
+    expect(analytics.names()).toEqual(["FREQUENCY_PAGE_Container_c97rn7oo_ON_TAP", "Container_navigate_to"]);
+  });
+
+  it("the back control logs and pops", async () => {
+    const user = show();
+    expect(screen.getByRole("heading", { level: 1, name: "Frequency" })).toBeInTheDocument();
+    await vi.waitFor(() => expect(analytics.names()).toContain("frequency_update_app_state"));
+    analytics.clear();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(nav.pop).toHaveBeenCalledWith();
+    expect(analytics.names()).toEqual([
+      "FREQUENCY_arrow_back_rounded_ICN_ON_TAP",
+      "IconButton_navigate_back",
+    ]);
+  });
+});
+
+describe("page load", () => {
+  beforeEach(() => {
+    loopback.server.reply(FREQUENCIES, answerOf([]));
+  });
+
+  const pageLoaded = () =>
+    vi.waitFor(() => expect(analytics.names()).toContain("FREQUENCY_PAGE_frequency_ON_INIT_STATE"));
+
+  it("logs screen_view, then offers the interstitial once per run", async () => {
+    preloadInterstitial();
+    const ad = ads.interstitialLoads[0].complete();
+    show();
+    await pageLoaded();
+    await vi.waitFor(() => expect(ad.showCount).toBe(1));
+    expect(state.interstitialShown).toBe(false);
+    act(() => ad.dismiss());
+    await vi.waitFor(() => expect(state.interstitialShown).toBe(true));
+    expect(analytics.events[0]).toEqual({ name: "screen_view", params: { screen_name: "frequency" } });
+    expect(analytics.names().slice(1)).toEqual([
+      "FREQUENCY_PAGE_frequency_ON_INIT_STATE",
+      "frequency_ad_mob",
+      "frequency_update_app_state",
+    ]);
+  });
+
+  it("leaves the flag unset when the ad fails to show", async () => {
+    preloadInterstitial();
+    const ad = ads.interstitialLoads[0].complete();
+    show();
+    await vi.waitFor(() => expect(ad.showCount).toBe(1));
+    act(() => ad.failToShow());
+    await vi.waitFor(() => expect(ad.disposed).toBe(true));
+    expect(state.interstitialShown).toBe(false);
+    expect(analytics.names()).not.toContain("frequency_update_app_state");
+  });
+
+  it("offers nothing once the run's interstitial was shown", async () => {
+    state.interstitialShown = true;
+    preloadInterstitial();
+    const ad = ads.interstitialLoads[0].complete();
+    show();
+    await pageLoaded();
+    await vi.waitFor(() => expect(gridShown()).toBe(true));
+    expect(ad.showCount).toBe(0);
+    expect(analytics.names()).toEqual(["screen_view", "FREQUENCY_PAGE_frequency_ON_INIT_STATE"]);
+  });
+});
+
+describe("with the range selector on the route stack", () => {
+  let notifier: LoginStateNotifier;
+
+  beforeEach(() => {
+    notifier = LoginStateNotifier.resetInstance();
+  });
+
+  function openApp(url: string) {
+    const router = buildRouter(new MemoryHistory(url));
+    const user = userEvent.setup();
+    render(<RouterView router={router} renderEntry={renderRouteEntry} />);
+    act(() => {
+      notifier.onAuthUserChanged({ isLoggedIn: true, userId: "user-1" });
+      notifier.stopSplash();
+    });
+    return { router, user };
+  }
+
+  it("a picked range shows on coming back and is asked for, the earlier grid staying meanwhile", async () => {
+    loopback.server.reply(
+      FREQUENCIES,
+      answerOf([entry("01", "3", false, true)]),
+      answerOf([entry("09", "8", true, true)]),
+    );
+    const { user } = openApp("/frequency?topic=649");
+    await vi.waitFor(() => expect(cells().map((c) => c.value)).toEqual(["01"]));
+
+    await user.click(rangeRow());
+    const selector = await screen.findByTestId("select-frequency-range-page");
+    await user.click(within(selector).getByRole("button", { name: "6 months" }));
+
+    expect(state.frequencyRange).toBe("6");
+    await vi.waitFor(() => expect(rangeText()).toBe("6 months"));
+    // the earlier answer stays until the new one arrives
+    expect(placeholderShown()).toBe(false);
+    await vi.waitFor(() => expect(cells().map((c) => c.value)).toEqual(["09"]));
+    expect(sentBodies()[0]).toEqual({ topic: "649", months: "" });
+    expect(sentBodies().at(-1)).toEqual({ topic: "649", months: "6" });
+  });
+
+  it("leaving the selector by its back control keeps the range", async () => {
+    loopback.server.reply(FREQUENCIES, answerOf([entry("01", "3", false, true)]));
+    const { user } = openApp("/frequency?topic=658");
+    await user.click(rangeRow());
+    const selector = await screen.findByTestId("select-frequency-range-page");
+    await user.click(within(selector).getByRole("button", { name: "Back" }));
+    await vi.waitFor(() => expect(screen.queryByTestId("select-frequency-range-page")).toBeNull());
+    expect(rangeText()).toBe("3 months");
+    expect(state.frequencyRange).toBe("");
+    expect(sentBodies().every((b) => (b as { months: string }).months === "")).toBe(true);
+  });
+});

@@ -1,0 +1,102 @@
+import { useNavigation } from "../../app/router";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { gameImageAsset } from "../../domain/catalogue";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { Icons, MaterialIcon } from "../../shell/icons";
+import { PageScaffold, usePage } from "../../shell/page";
+import "./selectFrequencyPages.css";
+import { SelectFrequencyTopicPageModel } from "./selectFrequencyTopicPageModel";
+
+export interface FrequencyTopicRow {
+  /** The game code the frequency screen opens with. */
+  readonly code: string;
+  readonly label: string;
+  readonly event: string;
+}
+
+/**
+ * The games in the catalogue's order. The labels are this list's own: the
+ * digit games read "6 Digit Lotto" and "4 Digit Lotto" here.
+ */
+export const FREQUENCY_TOPIC_ROWS: readonly FrequencyTopicRow[] = [
+  { code: "658", label: "Ultra Lotto 6/58", event: "SELECT_FREQUENCY_TOPIC_Container_lz26my8" },
+  { code: "655", label: "Grand Lotto 6/55", event: "SELECT_FREQUENCY_TOPIC_Container_pt368we" },
+  { code: "649", label: "Super Lotto 6/49", event: "SELECT_FREQUENCY_TOPIC_Container_ncfoyyq" },
+  { code: "645", label: "Mega Lotto 6/45", event: "SELECT_FREQUENCY_TOPIC_Container_ity6ohx" },
+  { code: "642", label: "Lotto 6/42", event: "SELECT_FREQUENCY_TOPIC_Container_cfwqqh1" },
+  { code: "6D", label: "6 Digit Lotto", event: "SELECT_FREQUENCY_TOPIC_Container_i5r59fi" },
+  { code: "4D", label: "4 Digit Lotto", event: "SELECT_FREQUENCY_TOPIC_Container_vctcjk6" },
+  { code: "3D11", label: "3D Lotto 2PM", event: "SELECT_FREQUENCY_TOPIC_Container_zhgo575" },
+  { code: "3D16", label: "3D Lotto 5PM", event: "SELECT_FREQUENCY_TOPIC_Container_n0r0cje" },
+  { code: "3D21", label: "3D Lotto 9PM", event: "SELECT_FREQUENCY_TOPIC_Container_hvoh6ik" },
+  { code: "2D11", label: "2D Lotto 2PM", event: "SELECT_FREQUENCY_TOPIC_Container_yfqxee8" },
+  { code: "2D16", label: "2D Lotto 5PM", event: "SELECT_FREQUENCY_TOPIC_Container_cmzwo84" },
+  { code: "2D21", label: "2D Lotto 9PM", event: "SELECT_FREQUENCY_TOPIC_Container_4wpp4w1" },
+];
+
+/** The handlers of the game list. */
+export function useSelectFrequencyTopicPageState() {
+  const nav = useNavigation();
+  const { model } = usePage({
+    routeName: "select_frequency_topic",
+    modelType: SelectFrequencyTopicPageModel,
+    createModel: SelectFrequencyTopicPageModel.create,
+  });
+
+  const onGameTap = (row: FrequencyTopicRow) => {
+    logAnalyticsEvent(row.event);
+    logAnalyticsEvent("Container_navigate_to");
+    void nav.pushNamed(
+      "frequency",
+      queryParamsWithoutNulls({ topic: serializeRouteParam(row.code, ParamType.String) }),
+    );
+  };
+
+  return { model, onGameTap };
+}
+
+/** The game list of the statistics tab; a tap opens the frequency screen for that game. */
+export function SelectFrequencyTopicPage() {
+  const { model, onGameTap } = useSelectFrequencyTopicPageState();
+  return (
+    <PageScaffold model={model} testId="select-frequency-topic-page">
+      <div className="select-frequency__scroll">
+        <p className="select-frequency__intro text14RegularSecondary">
+          Select a lotto game to view frequently drawn numbers for a certain month range
+        </p>
+        <ul className="select-frequency__list select-frequency__list--games">
+          {FREQUENCY_TOPIC_ROWS.map((row) => {
+            const image = gameImageAsset(row.code);
+            return (
+              <li key={row.code}>
+                <button
+                  type="button"
+                  className="select-frequency__row select-frequency__row--game"
+                  data-topic={row.code}
+                  onClick={() => onGameTap(row)}
+                >
+                  {image !== null && (
+                    <img
+                      className="select-frequency__image"
+                      src={`/${image}`}
+                      alt=""
+                      width={44}
+                      height={44}
+                      draggable={false}
+                    />
+                  )}
+                  <span className="select-frequency__label text16Regular">{row.label}</span>
+                  <MaterialIcon
+                    codePoint={Icons.arrowForwardIos}
+                    size={18}
+                    color="var(--secondaryTextColor)"
+                  />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,7 @@
+import { ScreenModel } from "../../shell/page";
+
+export class SelectFrequencyTopicPageModel extends ScreenModel {
+  static create(): SelectFrequencyTopicPageModel {
+    return new SelectFrequencyTopicPageModel();
+  }
+}

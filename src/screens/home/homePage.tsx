@@ -1,0 +1,244 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { useNavigation } from "../../app/router";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { type ApiResponse } from "../../backend";
+import { settings } from "../../config";
+import { AppState } from "../../domain/appState";
+import type { DailyPick } from "../../domain/boards";
+import { drawScheduleForToday, type DrawScheduleEntry } from "../../domain/catalogue";
+
+import { AdBanner, preloadInterstitial } from "../../shell/ads";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { daysFromNow, launchUrlOrThrow } from "../../shell/helpers";
+import { LottiePlayer } from "../../shell/lottie";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import {
+  EASE_IN_OUT,
+  HomeLoadingPlaceholder,
+  withEntranceAnimation,
+  type PageLoadAnimation,
+} from "../../shell/placeholders";
+import { isTimeReached, resultsForView, runHomePageLoad, waitForLatestResults } from "./homePageModel";
+import { PullToRefreshList } from "./pullToRefreshList";
+import { RATE_US_ANIMATION, RatePrompt } from "./ratePrompt";
+import { GameImage, ResultCard, textOf, type ResultCardItem } from "../../shell/resultCard";
+import "./homePage.css";
+import { HomePageModel } from "./homePageModel";
+
+export interface HomePageProps {
+  /** The tab shell passes its "select the Results tab"; the plain "home" route passes nothing. */
+  onViewPreviousResults?: () => void;
+}
+
+/** The rating prompt slides up 100 px and fades in over 600 ms, once. */
+export const cardOnPageLoadAnimation: PageLoadAnimation = {
+  effects: [
+    { kind: "fade", delay: 0, duration: 600, curve: EASE_IN_OUT, begin: 0, end: 1 },
+    {
+      kind: "move",
+      delay: 0,
+      duration: 600,
+      curve: EASE_IN_OUT,
+      begin: { x: 0, y: 100 },
+      end: { x: 0, y: 0 },
+    },
+  ],
+  loop: false,
+};
+
+/** What the latest-results view shows: the placeholder until a first outcome, then the list. */
+type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse } | { kind: "failed" };
+
+function Heading({ text }: { text: string }) {
+  return <h2 className="home-heading">{text}</h2>;
+}
+
+function DrawTile({ entry }: { entry: DrawScheduleEntry }) {
+  const small = entry.icon === "3D" || entry.icon === "2D";
+  return (
+    <li className="home-draw-tile" data-topic={entry.topic}>
+      <GameImage topic={entry.icon} size={small ? 44 : 56} />
+      {entry.time !== undefined && <span className="home-draw-tile__time">{entry.time}</span>}
+    </li>
+  );
+}
+
+function DailyPickRow({ pick }: { pick: DailyPick }) {
+  const picks = Array.isArray(pick.picks) ? pick.picks : [];
+  return (
+    <div className="home-pick-row" data-testid="daily-pick" data-topic={textOf(pick.topic)}>
+      <GameImage topic={textOf(pick.icon)} size={44} />
+      <span className="home-pick-row__balls">
+        {picks.map((p, i) => (
+          <span key={i} className="home-pick-ball">
+            {textOf(p)}
+          </span>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+function TodaySections({ dailyPicks }: { dailyPicks: readonly DailyPick[] }) {
+  return (
+    <>
+      <Heading text="Today's Draws" />
+      <ul className="home-draw-strip" aria-label="Today's draws">
+        {drawScheduleForToday().map((entry) => (
+          <DrawTile key={entry.topic} entry={entry} />
+        ))}
+      </ul>
+      <Heading text="Today's Quindle Picks" />
+      {dailyPicks.map((pick, i) => (
+        <DailyPickRow key={i} pick={pick} />
+      ))}
+    </>
+  );
+}
+
+function asItem(value: unknown): ResultCardItem & { header?: unknown } {
+  return typeof value === "object" && value !== null ? (value as ResultCardItem) : {};
+}
+
+/**
+ * The home screen: today's draws and picks, the latest results with the
+ * numbers matching saved tickets, a row to the results tab, the banner, and
+ * from time to time the rating prompt.
+ */
+export function HomePage({ onViewPreviousResults }: HomePageProps) {
+  const state = AppState.instance;
+  const nav = useNavigation();
+  const page: PageHandle<HomePageModel> = usePage({
+    routeName: "home",
+    modelType: HomePageModel,
+    createModel: HomePageModel.create,
+    onPageLoad: () =>
+      runHomePageLoad({
+        state,
+        log: logAnalyticsEvent,
+        updatePageState: (change) => page.update(change),
+        preloadInterstitial,
+      }),
+  });
+  const { model } = page;
+  const [shown, setShown] = useState<Shown>({ kind: "waiting" });
+
+  // A stale flag (set by the shell on a push message, or by a filter screen)
+  // is cleared by the first build that sees it, which then loads anew.
+  if (state.resultsStale) model.resetStaleResults(state);
+
+  // every build without a request starts one (the first build, a refresh, a stale flag)
+  useEffect(() =>
+    model.ensureLatestResultsRequest(state, (request) => {
+      if (!page.isMounted()) return;
+      setShown(
+        request.status === "answer" ? { kind: "answer", answer: request.answer! } : { kind: "failed" },
+      );
+    }),
+  );
+
+  const openResultDetails = (result: unknown) =>
+    nav.pushNamed(
+      "result_details",
+      queryParamsWithoutNulls({ result: serializeRouteParam(result, ParamType.JSON) }),
+    );
+
+  const onResultCardTap = (result: unknown) => {
+    logAnalyticsEvent("HOME_PAGE_Stack_7k3gcvpi_ON_TAP");
+    logAnalyticsEvent("Stack_navigate_to");
+    void openResultDetails(result);
+  };
+  const onInfoIconTap = async (result: unknown) => {
+    logAnalyticsEvent("HOME_PAGE_info_outline_ICN_ON_TAP");
+    logAnalyticsEvent("IconButton_navigate_to");
+    await openResultDetails(result);
+  };
+  const onViewPreviousResultsTap = () => {
+    logAnalyticsEvent("HOME_PAGE_Container_sm02flyh_ON_TAP");
+    logAnalyticsEvent("Container_navigate_to");
+    onViewPreviousResults?.();
+  };
+  const onPullToRefresh = async () => {
+    logAnalyticsEvent("HOME_ListView_1l9w3i6v_ON_PULL_TO_REFRES");
+    logAnalyticsEvent("ListView_refresh_database_request");
+    page.update(() => model.clearLatestResultsRequest());
+    await waitForLatestResults(() => model.latestResultsRequest);
+  };
+
+  const stopRatePrompt = () => state.setEpoch(daysFromNow(2922));
+  const snoozeRatePrompt = () => state.setEpoch(daysFromNow(1));
+  const onLeaveRatingTap = async () => {
+    logAnalyticsEvent("HOME_I'D_LIKE_TO_LEAVE_A_RATING_OR_REVI");
+    logAnalyticsEvent("Button_launch_u_r_l");
+    await launchUrlOrThrow(state.storeLink);
+    logAnalyticsEvent("Button_update_app_state");
+    page.update(stopRatePrompt);
+  };
+  const onRemindMeLaterTap = () => {
+    logAnalyticsEvent("HOME_PLEASE_REMIND_ME_LATER_BTN_ON_TAP");
+    logAnalyticsEvent("Button_update_app_state");
+    page.update(snoozeRatePrompt);
+  };
+  const onDontBotherMeAgainTap = () => {
+    logAnalyticsEvent("HOME_DON'T_BOTHER_ME_AGAIN_BTN_ON_TAP");
+    logAnalyticsEvent("Button_update_app_state");
+    page.update(stopRatePrompt);
+  };
+
+  let view: ReactNode;
+  if (shown.kind === "waiting") {
+    view = <HomeLoadingPlaceholder />;
+  } else {
+    // an answer without results, and a request that failed, show the stored copy
+    const results = resultsForView(shown.kind === "answer" ? shown.answer : null, state);
+    view = (
+      <PullToRefreshList onRefresh={onPullToRefresh} label="Latest results">
+        {results.map((value, i) => {
+          const r = asItem(value);
+          return (
+            <div key={i} className="home-list-item">
+              {i === 0 && <TodaySections dailyPicks={state.dailyPicks} />}
+              {r.header !== undefined && r.header !== null && <Heading text={textOf(r.header)} />}
+              <div className="home-list-item__card">
+                <ResultCard
+                  result={r}
+                  onTap={() => onResultCardTap(value)}
+                  onInfoTap={() => onInfoIconTap(value)}
+                />
+              </div>
+              {i === results.length - 1 && (
+                <button type="button" className="home-previous-results" onClick={onViewPreviousResultsTap}>
+                  View Previous Results
+                </button>
+              )}
+            </div>
+          );
+        })}
+      </PullToRefreshList>
+    );
+  }
+
+  return (
+    <PageScaffold model={model} testId="home-page">
+      <div className="home-page">
+        <div className="home-page__column">
+          <div className="home-page__results">{view}</div>
+          <AdBanner bannerUnitId={settings.adUnitIds.home} />
+        </div>
+        {isTimeReached(state.epoch) && (
+          <div className="home-page__prompt-layer">
+            {withEntranceAnimation(
+              <RatePrompt
+                onLeaveRating={onLeaveRatingTap}
+                onRemindMeLater={onRemindMeLaterTap}
+                onDontBotherMeAgain={onDontBotherMeAgainTap}
+                animation={<LottiePlayer src={RATE_US_ANIMATION} width={240} height={99} loop />}
+              />,
+              cardOnPageLoadAnimation,
+            )}
+          </div>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppState } from "../../domain/appState";
+import { MemoryPreferenceStore } from "../../platform/preferences";
+import {
+  OneShotRequest,
+  isTimeReached,
+  resultsForView,
+  runHomePageLoad,
+  waitForLatestResults,
+  type LatestResultsAnswer,
+} from "./homePageModel";
+
+const stored = [{ topic: "649", date: "old" }];
+const fresh = [{ topic: "658", date: "new" }];
+
+let state: AppState;
+let store: MemoryPreferenceStore;
+
+beforeEach(() => {
+  state = AppState.resetInstance();
+  store = new MemoryPreferenceStore();
+  state.keyValueStore = store;
+});
+
+describe("resultsForView", () => {
+  const answer = (decodedBody: unknown, httpStatus = 200): LatestResultsAnswer => ({
+    decodedBody,
+    httpStatus,
+  });
+
+  it("shows a non-empty answer and keeps it as the stored copy", async () => {
+    state.encodedResults = JSON.stringify(stored);
+    expect(resultsForView(answer({ results: fresh }), state)).toEqual(fresh);
+    await store.flush();
+    expect(store.values.get("ff_encodedResults")).toEqual({ type: "string", value: JSON.stringify(fresh) });
+  });
+
+  it.each([
+    ["an empty list", answer({ results: [] })],
+    ["no results member", answer({ message: "x" })],
+    ["a body that is not JSON", answer(null, 200)],
+    ["an error status with results", answer({ results: [] }, 500)],
+    ["results that are not a list", answer({ results: { a: 1 } })],
+    ["a request that failed", null],
+  ])("falls back to the stored copy on %s, leaving it as it was", async (_name, a) => {
+    state.encodedResults = JSON.stringify(stored);
+    expect(resultsForView(a, state)).toEqual(stored);
+    await store.flush();
+    expect(store.values.has("ff_encodedResults")).toBe(false);
+  });
+
+  it("shows nothing when nothing was ever stored", () => {
+    expect(resultsForView(answer({ results: [] }), state)).toEqual([]);
+  });
+
+  it("uses the results of an answer whatever its status", () => {
+    expect(resultsForView(answer({ results: fresh }, 403), state)).toEqual(fresh);
+  });
+});
+
+describe("isTimeReached", () => {
+  const now = new Date(2024, 2, 5, 12, 0, 0);
+  it.each([
+    [-10_000, true],
+    [0, true],
+    [400, true],
+    [999, true],
+    [1000, false],
+    [1500, false],
+  ])("a time %i ms ahead of now: %s", (ahead, reached) => {
+    expect(isTimeReached(new Date(now.getTime() + ahead), now)).toBe(reached);
+  });
+});
+
+describe("runHomePageLoad", () => {
+  // 2024-03-04 is a Monday
+  const monday = new Date(2024, 2, 4, 9);
+  const tuesday = new Date(2024, 2, 5, 9);
+  const nextMonday = new Date(2024, 2, 11, 9);
+
+  async function load(now: Date) {
+    const events: string[] = [];
+    const preload = vi.fn();
+    let updates = 0;
+    await runHomePageLoad({
+      state,
+      log: (name) => events.push(name),
+      updatePageState: (change) => {
+        change();
+        updates++;
+      },
+      preloadInterstitial: preload,
+      now: () => now,
+    });
+    expect(preload).toHaveBeenCalledTimes(1);
+    return { events, updates, picks: state.dailyPicks };
+  }
+
+  it("makes new picks on a weekday other than the stamp and stores them with the stamp", async () => {
+    const first = await load(monday);
+    expect(first.events).toEqual([
+      "HOME_PAGE_home_ON_INIT_STATE",
+      "home_update_app_state",
+      "home_custom_action",
+      "home_ad_mob",
+    ]);
+    expect(first.updates).toBe(1);
+    expect(first.picks.map((p) => p.topic)).toEqual(["655", "645"]);
+    await store.flush();
+    expect(store.values.get("ff_weekday")).toEqual({ type: "int", value: 1 });
+    expect(store.values.get("ff_encodedHearings")).toEqual({
+      type: "string",
+      value: JSON.stringify(first.picks),
+    });
+  });
+
+  it("restores the same picks on the next Monday, but not after a Tuesday in between", async () => {
+    const first = (await load(monday)).picks;
+    state.dailyPicks = [];
+    const again = await load(nextMonday);
+    expect(again.events).toEqual(["HOME_PAGE_home_ON_INIT_STATE", "home_custom_action", "home_ad_mob"]);
+    expect(again.updates).toBe(0);
+    expect(again.picks).toEqual(first);
+
+    const tue = await load(tuesday);
+    expect(tue.picks.map((p) => p.topic)).toEqual(["658", "649", "642"]);
+    expect(state.weekday).toBe(2);
+    expect((await load(nextMonday)).picks.map((p) => p.topic)).toEqual(["655", "645"]);
+  });
+
+  it("builds picks on the first run, whose stamp is 0", async () => {
+    expect(state.weekday).toBe(0);
+    const sunday = await load(new Date(2024, 2, 10, 9));
+    expect(sunday.picks.map((p) => p.topic)).toEqual(["658", "649"]);
+    expect(sunday.picks.every((p) => p.picks.length === 6)).toBe(true);
+  });
+});
+
+describe("waitForLatestResults", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("ends at the first 50 ms step after the request completed", async () => {
+    let resolve!: (v: number) => void;
+    const request = new OneShotRequest(() => new Promise<number>((r) => (resolve = r)));
+    let done = false;
+    void waitForLatestResults(() => request).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done).toBe(false);
+    resolve(1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toBe(true);
+  });
+
+  it("counts an error as completed and no request as not completed", async () => {
+    let current: OneShotRequest<unknown> | null = null;
+    let done = false;
+    void waitForLatestResults(() => current).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toBe(false);
+    current = new OneShotRequest(() => Promise.reject(new Error("no tokens")));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toBe(true);
+    expect(current.status).toBe("error");
+  });
+
+  it("gives up after the upper bound", async () => {
+    let done = false;
+    void waitForLatestResults(() => null, { upperBoundMs: 100 }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(done).toBe(true);
+  });
+});

@@ -1,0 +1,201 @@
+import { authorisedCallArgs, getLatestResults, type ApiResponse } from "../../backend";
+import { encodeTicketsForRequest } from "../../domain/tickets";
+import { ScreenModel } from "../../shell/page";
+import type { AppState } from "../../domain/appState";
+import type { DailyPick } from "../../domain/boards";
+import { generateDailyPicks } from "../../domain/boards";
+import { currentWeekday } from "../../domain/catalogue";
+
+/** The parts of a REST answer the home screen reads. */
+export interface LatestResultsAnswer {
+  decodedBody: unknown;
+  httpStatus: number;
+}
+
+/**
+ * A request started once and read many times: pending, then completed with
+ * an answer or an error. Builds read it; the pull-to-refresh wait polls it.
+ */
+export class OneShotRequest<T> {
+  status: "pending" | "answer" | "error" = "pending";
+  answer: T | undefined;
+  error: unknown;
+  /** Settles (never rejects) when the request has completed either way. */
+  readonly settled: Promise<void>;
+
+  constructor(start: () => Promise<T>) {
+    let run: Promise<T>;
+    try {
+      run = start();
+    } catch (error) {
+      run = Promise.reject(error);
+    }
+    this.settled = run.then(
+      (answer) => {
+        this.answer = answer;
+        this.status = "answer";
+      },
+      (error: unknown) => {
+        this.error = error;
+        this.status = "error";
+      },
+    );
+  }
+
+  get completed(): boolean {
+    return this.status !== "pending";
+  }
+}
+
+/** True when the whole seconds from `time` to now, truncated toward zero, are 0 or more. */
+export function isTimeReached(time: Date, now: Date = new Date()): boolean {
+  return Math.trunc((now.getTime() - time.getTime()) / 1000) >= 0;
+}
+
+function decodeList(text: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The "$.results" list of an answer's body; anything else reads as no results. */
+export function resultsOfBody(body: unknown): unknown[] {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return [];
+  const results = (body as Record<string, unknown>).results;
+  return Array.isArray(results) ? results : [];
+}
+
+/**
+ * What the home list shows for an answer: its results when there are any
+ * (kept as the stored copy for later), otherwise the stored copy of the last
+ * non-empty answer. A request that failed outright (`answer` null) also shows
+ * the stored copy, so the list and its pull-to-refresh stay usable.
+ */
+export function resultsForView(answer: LatestResultsAnswer | null, state: AppState): unknown[] {
+  const results = answer ? resultsOfBody(answer.decodedBody) : [];
+  if (results.length > 0) {
+    const encoded = JSON.stringify(results);
+    if (encoded !== state.encodedResults) state.setEncodedResults(encoded);
+    return results;
+  }
+  return decodeList(state.encodedResults);
+}
+
+/** The stored daily picks, as stored by `storeDailyPicks`. */
+export function restoreDailyPicks(state: AppState): void {
+  state.dailyPicks = decodeList(state.encodedDailyPicks) as DailyPick[];
+}
+
+/** New picks for today, stamped with today's weekday. */
+export function regenerateDailyPicks(state: AppState, now: Date = new Date()): void {
+  state.setWeekday(currentWeekday(now));
+  state.dailyPicks = [...generateDailyPicks(now)];
+}
+
+export function storeDailyPicks(state: AppState): void {
+  state.setEncodedDailyPicks(JSON.stringify([...state.dailyPicks]));
+}
+
+export interface HomePageLoadDeps {
+  state: AppState;
+  log: (name: string) => void;
+  /** Runs a change and redraws the screen. */
+  updatePageState: (change: () => void) => void;
+  preloadInterstitial: () => void;
+  now?: () => Date;
+}
+
+/**
+ * The home screen's load handler: the daily picks are restored when they
+ * were made on today's weekday and made anew otherwise; then the run's
+ * interstitial starts loading.
+ */
+export async function runHomePageLoad(deps: HomePageLoadDeps): Promise<void> {
+  const { state, log } = deps;
+  const now = deps.now?.() ?? new Date();
+  log("HOME_PAGE_home_ON_INIT_STATE");
+  if (currentWeekday(now) === state.weekday) {
+    log("home_custom_action");
+    restoreDailyPicks(state);
+  } else {
+    log("home_update_app_state");
+    deps.updatePageState(() => regenerateDailyPicks(state, now));
+    log("home_custom_action");
+    storeDailyPicks(state);
+  }
+  log("home_ad_mob");
+  deps.preloadInterstitial();
+}
+
+export interface WaitOptions {
+  lowerBoundMs?: number;
+  /** Null: wait as long as it takes. */
+  upperBoundMs?: number | null;
+  stepMs?: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits in 50 ms steps until the request that `current` hands out has
+ * completed (no request counts as not completed), or the upper bound passed.
+ */
+export async function waitForLatestResults(
+  current: () => OneShotRequest<unknown> | null,
+  { lowerBoundMs = 0, upperBoundMs = null, stepMs = 50 }: WaitOptions = {},
+): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    await sleep(stepMs);
+    const elapsed = Date.now() - started;
+    const completed = current()?.completed ?? false;
+    if (upperBoundMs !== null && elapsed > upperBoundMs) return;
+    if (completed && elapsed > lowerBoundMs) return;
+  }
+}
+
+/** The home screen's working values; lives as long as the screen. */
+export class HomePageModel extends ScreenModel {
+  /** The pending or finished latest-results request; none starts a new one at the next build. */
+  latestResultsRequest: OneShotRequest<ApiResponse> | null = null;
+
+  static create(): HomePageModel {
+    return new HomePageModel();
+  }
+
+  /** Drops the stale flag and the request, so that the build loads anew. */
+  resetStaleResults(state: AppState): void {
+    state.resultsStale = false;
+    this.latestResultsRequest = null;
+  }
+
+  clearLatestResultsRequest(): void {
+    this.latestResultsRequest = null;
+  }
+
+  /**
+   * Starts the request when none is held. `onOutcome` hears of its end only
+   * while it is still the request held (a newer one replaces it).
+   */
+  ensureLatestResultsRequest(
+    state: AppState,
+    onOutcome: (request: OneShotRequest<ApiResponse>) => void,
+  ): void {
+    if (this.latestResultsRequest !== null) return;
+    const request = startLatestResultsRequest(state);
+    this.latestResultsRequest = request;
+    void request.settled.then(() => {
+      if (this.latestResultsRequest === request) onOutcome(request);
+    });
+  }
+}
+
+/** Starts the latest-results request with the values of `AppState` at this moment. */
+export function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
+  return new OneShotRequest(() =>
+    getLatestResults({ ...authorisedCallArgs(state), tickets: encodeTicketsForRequest([...state.tickets]) }),
+  );
+}

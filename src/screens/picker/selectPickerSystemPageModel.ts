@@ -1,0 +1,3 @@
+import { ScreenModel } from "../../shell/page";
+
+export class SelectPickerSystemPageModel extends ScreenModel {}

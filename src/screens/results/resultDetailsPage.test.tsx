@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppState } from "../../domain/appState";
+import { detailsImageOf, resultDetailsOf } from "./resultDetailsPageModel";
+import { ResultDetailsPage, ticketDateLine } from "./resultDetailsPage";
+
+describe("details view of a result item", () => {
+  it.each([
+    ["649", "assets/images/649.png", 96],
+    ["655", "assets/images/655.png", 96],
+    ["658", "assets/images/658.png", 64],
+    ["6D", "assets/images/6D.png", 64],
+    ["2D16", "assets/images/2D.png", 64],
+    ["3D21", "assets/images/3D.png", 64],
+  ])("topic %s shows %s at %i px", (topic, src, size) => {
+    expect(detailsImageOf(topic)).toEqual({ src, size });
+  });
+
+  it.each([["659"], ["EZ2"], [null]])("topic %j shows no image", (topic) => {
+    expect(detailsImageOf(topic)).toBeNull();
+  });
+
+  it.each([
+    [{ from: "2024-03-05", to: "2024-03-12" }, "Mar 5, 2024 to Mar 12, 2024"],
+    [{ from: "2024-03-05", to: null }, "No selected dates"],
+    [{ from: null, to: "2024-03-12" }, "No selected dates"],
+    [{ from: "next week", to: "2024-03-12" }, "No selected dates"],
+  ])("ticket dates %j read %j", (ticket, line) => {
+    expect(ticketDateLine(ticket)).toBe(line);
+  });
+
+  it.each([[undefined], [null], ["a text"], [[1, 2]]])(
+    "a parameter %j that is no map gives no view",
+    (value) => {
+      expect(resultDetailsOf(value)).toBeNull();
+    },
+  );
+
+  it("keeps a missing tickets list apart from an empty one and reads only a true match", () => {
+    expect(resultDetailsOf({ topic: "658" })?.tickets).toBeNull();
+    expect(resultDetailsOf({ topic: "658", tickets: [] })?.tickets).toEqual([]);
+    const view = resultDetailsOf({
+      topic: "658",
+      numbers: [{ value: 7 }, "junk"],
+      tickets: [
+        {
+          system: "Standard",
+          picks: [
+            { value: "07", match: "yes" },
+            { value: "09", match: true },
+          ],
+        },
+      ],
+    });
+    expect(view?.numbers).toEqual([{ value: "7", match: false }]);
+    expect(view?.tickets?.[0]).toEqual({
+      system: "Standard",
+      from: null,
+      to: null,
+      picks: [
+        { value: "07", match: false },
+        { value: "09", match: true },
+      ],
+    });
+  });
+});
+
+describe("ResultDetailsPage", () => {
+  beforeEach(() => {
+    AppState.resetInstance();
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+  });
+  afterEach(cleanup);
+
+  const result = {
+    topic: "649",
+    time: "9PM",
+    jackpot: "₱ 30,000,000.00",
+    winners: "2 winners",
+    celebrate: true,
+    numbers: [
+      { value: "01", match: false },
+      { value: "22", match: true },
+    ],
+    tickets: [
+      {
+        system: "System 7",
+        from: "2024-03-05",
+        to: "2024-03-12",
+        picks: [
+          { value: "22", match: true },
+          { value: "30", match: false },
+        ],
+      },
+      { system: "Standard", from: "2024-03-05", picks: [] },
+    ],
+  };
+
+  it("shows the draw, the winners in red and each combination with its date line and marked picks", () => {
+    render(<ResultDetailsPage result={result} />);
+    expect(screen.getByRole("heading", { name: "Result Details" })).toBeInTheDocument();
+    expect(screen.getByRole("img")).toHaveAttribute("width", "96");
+    expect(screen.getByText("9PM")).toBeInTheDocument();
+    expect(screen.getByText("₱ 30,000,000.00")).toBeInTheDocument();
+    expect(screen.getByText("2 winners")).toHaveClass("result-details__winners");
+    expect(within(screen.getByLabelText("Drawn numbers")).getAllByText(/\d+/)).toHaveLength(2);
+
+    const cards = within(screen.getByRole("region", { name: "My Combinations" })).getAllByRole("listitem");
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText("Mar 5, 2024 to Mar 12, 2024")).toBeInTheDocument();
+    expect(within(cards[0]).getByText("22")).toHaveAttribute("data-match", "true");
+    expect(within(cards[0]).getByText("30")).toHaveAttribute("data-match", "false");
+    expect(within(cards[1]).getByText("No selected dates")).toBeInTheDocument();
+  });
+
+  it("leaves out the combinations section when the item has no tickets", () => {
+    render(<ResultDetailsPage result={{ ...result, tickets: undefined }} />);
+    expect(screen.queryByText("My Combinations")).not.toBeInTheDocument();
+  });
+
+  it.each([[undefined], ["{not json"], [42]])("a result parameter %j shows only the app bar", (value) => {
+    render(<ResultDetailsPage result={value} />);
+    expect(screen.getByRole("heading", { name: "Result Details" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
+    expect(screen.queryByText("My Combinations")).not.toBeInTheDocument();
+  });
+});

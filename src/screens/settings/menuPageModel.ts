@@ -1,0 +1,7 @@
+import { ScreenModel } from "../../shell/page";
+
+export class MenuPageModel extends ScreenModel {
+  static create(): MenuPageModel {
+    return new MenuPageModel();
+  }
+}

@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../../config";
+import { TokenRenewalError } from "../../backend";
+import { closedPort, type ScriptedReply } from "../../test/loopbackServer";
+import { withLoopbackService } from "../../test/loopbackService";
+import type { AppState } from "../../domain/appState";
+import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryPreferenceStore } from "../../platform/preferences";
+import { NotificationsPage } from "./notificationsPage";
+import { NOTIFICATION_ROWS, NotificationsPageModel } from "./notificationsPageModel";
+import { withScreenFixture } from "../../test/screenFixture";
+
+const loopback = withLoopbackService();
+const fixture = withScreenFixture();
+let state: AppState;
+let store: MemoryPreferenceStore;
+let analytics: MemoryAnalytics;
+
+beforeEach(() => {
+  ({ state, store, analytics } = fixture);
+  state.userId = "user-1";
+  state.accessToken = "access-1";
+  state.refreshToken = "refresh-1";
+  state.pushToken = "push-1";
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const switchOf = (label: string) => screen.getByRole("switch", { name: label });
+const positions = () => screen.getAllByRole("switch").map((s) => s.getAttribute("aria-checked") === "true");
+const sentBodies = () => loopback.server.requests.map((r) => [r.url, JSON.parse(r.body) as unknown]);
+const storedFlag = async (key: string) => {
+  await store.flush();
+  return store.values.get(key)?.value;
+};
+
+/** Toggles the switch and waits until the toggle's last event (or the given one) was logged. */
+async function toggle(label: string, lastEvent = "Switch_update_app_state") {
+  analytics.clear();
+  await userEvent.click(switchOf(label));
+  await vi.waitFor(() => expect(analytics.names()).toContain(lastEvent));
+}
+
+describe("the switches", () => {
+  it("show the 14 rows in order with the stored flags; a fresh install has every switch on", () => {
+    state.notify645 = false;
+    render(<NotificationsPage />);
+    const rows = screen.getAllByRole("listitem");
+    expect(rows.map((r) => r.getAttribute("data-topic"))).toEqual(NOTIFICATION_ROWS.map((r) => r.topic));
+    expect(within(rows[0]).getByText("Official Lotto Results")).toBeInTheDocument();
+    expect(rows[0].querySelector("img")?.getAttribute("src")).toBe("/assets/images/tarvic.png");
+    expect(rows[13].querySelector("img")?.getAttribute("src")).toBe("/assets/images/2D.png");
+    expect(positions()).toEqual(NOTIFICATION_ROWS.map((r) => r.topic !== "645"));
+    expect(analytics.events[0]).toMatchObject({
+      name: "screen_view",
+      params: { screen_name: "notifications" },
+    });
+  });
+
+  it.each<[string, boolean, ScriptedReply, boolean]>([
+    ["off, answered 200", false, { status: 200, body: { subscribed: false } }, false],
+    ["off, refused with 500", false, { status: 500, body: { error: "x" } }, true],
+    ["on, answered 200", true, { status: 200, body: { subscribed: true } }, true],
+    ["on, refused with 401", true, { status: 401, body: { error: "x" } }, false],
+  ])(
+    "switching %s: one call for the topic, the flag follows the answer",
+    async (_n, on, reply, flagAfter) => {
+      state.notify2D21 = !on;
+      const path = on ? "/lotto/v1/subscribe" : "/lotto/v1/unsubscribe";
+      loopback.server.reply(path, reply);
+      render(<NotificationsPage />);
+
+      await toggle("2D Lotto 9PM");
+      expect(sentBodies()).toEqual([[path, { push_token: "push-1", user_id: "user-1", topic: "2D21" }]]);
+      expect(loopback.server.requests[0].headers.authorization).toBe("Bearer access-1");
+      const call = on ? "subscribe" : "unsubscribe";
+      expect(analytics.names()).toEqual([
+        "NOTIFICATIONS_Switch_zla8h1se_ON_TOGGLE_",
+        "Switch_action_block",
+        `${call}_backend_call`,
+        `${call}_update_page_state`,
+        "Switch_update_app_state",
+      ]);
+      // the switch keeps the new position whatever the answer
+      expect(switchOf("2D Lotto 9PM")).toHaveAttribute("aria-checked", String(on));
+      expect(state.notify2D21).toBe(flagAfter);
+      expect(await storedFlag("ff_notify2D21")).toBe(flagAfter);
+      // the other flags are untouched
+      expect(state.notify2D16).toBe(true);
+    },
+  );
+
+  it("without a network keeps the flag; the screen opened again shows the stored position", async () => {
+    settings.restBaseUrl = `http://127.0.0.1:${await closedPort()}`;
+    const view = render(<NotificationsPage />);
+    await toggle("Ultra Lotto 6/58");
+    expect(switchOf("Ultra Lotto 6/58")).toHaveAttribute("aria-checked", "false");
+    expect(state.notify658).toBe(true);
+
+    view.unmount();
+    render(<NotificationsPage />);
+    expect(switchOf("Ultra Lotto 6/58")).toHaveAttribute("aria-checked", "true");
+  });
+
+  it("renews the tokens on a 403 and follows the repeated call", async () => {
+    loopback.server.reply("/lotto/v1/subscribe", { status: 403 }, { status: 200, body: {} });
+    loopback.server.reply("/token", {
+      status: 200,
+      body: { access_token: "access-2", refresh_token: "refresh-2", expires_in: 3600 },
+    });
+    state.notifyOfficial = false;
+    render(<NotificationsPage />);
+    await toggle("Official Lotto Results");
+    expect(loopback.server.paths()).toEqual(["/lotto/v1/subscribe", "/token", "/lotto/v1/subscribe"]);
+    expect(loopback.server.requests[2].headers.authorization).toBe("Bearer access-2");
+    expect(state.accessToken).toBe("access-2");
+    expect(state.notifyOfficial).toBe(true);
+    expect(await storedFlag("ff_notifyOfficial")).toBe(true);
+  });
+
+  it("stops quietly when the renewal brings no tokens: flag kept, switch moved", async () => {
+    // a rejection escaping the handler would fail the run as an unhandled error
+    const calls: Promise<void>[] = [];
+    const original = NotificationsPageModel.prototype.unsubscribeTopic;
+    vi.spyOn(NotificationsPageModel.prototype, "unsubscribeTopic").mockImplementation(function (
+      this: NotificationsPageModel,
+      ...args
+    ) {
+      const call = original.apply(this, args);
+      calls.push(call);
+      return call;
+    });
+    loopback.server.reply("/lotto/v1/unsubscribe", { status: 403 });
+    loopback.server.reply("/token", { status: 500, body: { error: "down" } });
+    render(<NotificationsPage />);
+    analytics.clear();
+    await userEvent.click(switchOf("4D Lotto"));
+
+    await expect(calls[0]).rejects.toBeInstanceOf(TokenRenewalError);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(analytics.names()).toEqual([
+      "NOTIFICATIONS_Switch_zby7seyh_ON_TOGGLE_",
+      "Switch_action_block",
+      "unsubscribe_backend_call",
+    ]);
+    expect(switchOf("4D Lotto")).toHaveAttribute("aria-checked", "false");
+    expect(state.notify4D).toBe(true);
+  });
+
+  it("stores the flag of a call that ends after the screen was left", async () => {
+    loopback.server.reply("/lotto/v1/unsubscribe", { status: 200, body: {} });
+    const view = render(<NotificationsPage />);
+    await userEvent.click(switchOf("6D Lotto"));
+    view.unmount();
+    await vi.waitFor(() => expect(state.notify6D).toBe(false));
+    expect(await storedFlag("ff_notify6D")).toBe(false);
+  });
+});

@@ -1,0 +1,122 @@
+import { useId } from "react";
+
+import { AppState } from "../../domain/appState";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import "./notificationsPage.css";
+import {
+  NOTIFICATION_ROWS,
+  NotificationsPageModel,
+  writeNotifyFlag,
+  type NotificationRow,
+} from "./notificationsPageModel";
+
+/**
+ * Runs the service call of a toggle; false when it ended in an error instead
+ * of an answer (a token renewal that brought no tokens). The toggle then stops
+ * quietly: the stored flag stays as it was and the switch keeps its new
+ * position, as after a refused call.
+ */
+async function callEnded(call: () => Promise<void>): Promise<boolean> {
+  try {
+    await call();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The screen's handlers over its page handle. */
+export function useNotificationsPageState(page: PageHandle<NotificationsPageModel>) {
+  const { model } = page;
+  const state = AppState.instance;
+
+  /**
+   * The switch moves at once; the stored flag follows the service's answer:
+   * it becomes the new position when the call succeeded and keeps the old one
+   * when it failed. The flag is stored even when the screen has been left
+   * meanwhile (only the redraw is skipped then).
+   */
+  const onTopicSwitchToggled = async (index: number, value: boolean) => {
+    const row = NOTIFICATION_ROWS[index];
+    page.update(() => {
+      model.switchValues[index] = value;
+    });
+    logAnalyticsEvent(row.event);
+    logAnalyticsEvent("Switch_action_block");
+    if (value) {
+      if (!(await callEnded(() => model.subscribeTopic(row.topic, state)))) return;
+      logAnalyticsEvent("Switch_update_app_state");
+      writeNotifyFlag(state, row.flag, model.subscribeSucceeded);
+      page.rebuild();
+    } else {
+      if (!(await callEnded(() => model.unsubscribeTopic(row.topic, state)))) return;
+      logAnalyticsEvent("Switch_update_app_state");
+      writeNotifyFlag(state, row.flag, !model.unsubscribeSucceeded);
+      page.rebuild();
+    }
+  };
+
+  return { onTopicSwitchToggled };
+}
+
+function TopicSwitchRow({
+  row,
+  checked,
+  onToggle,
+}: {
+  row: NotificationRow;
+  checked: boolean;
+  onToggle: (value: boolean) => void;
+}) {
+  const labelId = useId();
+  return (
+    <li className="notifications-row" data-topic={row.topic}>
+      <img className="notifications-row__image" src={`/${row.image}`} alt="" width={44} height={44} />
+      <span id={labelId} className="notifications-row__label text16Regular">
+        {row.label}
+      </span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        aria-labelledby={labelId}
+        className={checked ? "notifications-switch notifications-switch--on" : "notifications-switch"}
+        onClick={() => onToggle(!checked)}
+      >
+        <span className="notifications-switch__thumb" />
+      </button>
+    </li>
+  );
+}
+
+/** Which result notifications the service pushes: one switch per game and draw time, and official results. */
+export function NotificationsPage() {
+  const state = AppState.instance;
+  const page = usePage({
+    routeName: "notifications",
+    modelType: NotificationsPageModel,
+    createModel: NotificationsPageModel.create,
+  });
+  const { model } = page;
+  const { onTopicSwitchToggled } = useNotificationsPageState(page);
+
+  return (
+    <PageScaffold
+      model={model}
+      appBar={<PageAppBar title="Notifications" backEventPrefix="NOTIFICATIONS" />}
+      testId="notifications-page"
+    >
+      <ul className="notifications-page" aria-label="Notifications">
+        {NOTIFICATION_ROWS.map((row, index) => (
+          <TopicSwitchRow
+            key={row.topic}
+            row={row}
+            checked={model.switchValueAt(index, state)}
+            onToggle={(value) => void onTopicSwitchToggled(index, value)}
+          />
+        ))}
+      </ul>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,77 @@
+import { useApplyThemeMode } from "../../app/themeMode";
+import type { ThemeMode } from "../../app/theme";
+import { AppState } from "../../domain/appState";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { Icons, MaterialIcon } from "../../shell/icons";
+import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import "./selectThemePage.css";
+import { SelectThemePageModel } from "./selectThemePageModel";
+
+export interface ThemeChoice {
+  readonly text: string;
+  /** Also the text kept in `AppState.theme` for the check mark. */
+  readonly mode: ThemeMode;
+  readonly event: string;
+}
+
+export const THEME_CHOICES: readonly ThemeChoice[] = [
+  { text: "System (Default)", mode: "system", event: "SELECT_THEME_Container_2q1dpx45_ON_TAP" },
+  { text: "Light", mode: "light", event: "SELECT_THEME_Container_btpiu3yo_ON_TAP" },
+  { text: "Dark", mode: "dark", event: "SELECT_THEME_Container_jcriddyd_ON_TAP" },
+];
+
+const CHECK_COLOR = "#249689";
+
+/** The theme screen's handler: the app recolours at once and the screen stays open. */
+export function useSelectThemePageState(page: PageHandle<SelectThemePageModel>) {
+  const applyThemeMode = useApplyThemeMode();
+  const state = AppState.instance;
+
+  const onThemeTap = (choice: ThemeChoice) => {
+    logAnalyticsEvent(choice.event);
+    logAnalyticsEvent("Container_set_dark_mode_settings");
+    applyThemeMode(choice.mode);
+    logAnalyticsEvent("Container_update_app_state");
+    page.update(() => state.setTheme(choice.mode));
+  };
+
+  return { onThemeTap };
+}
+
+/** Chooses between the system's theme, light and dark. */
+export function SelectThemePage() {
+  const state = AppState.instance;
+  const page = usePage({
+    routeName: "select_theme",
+    modelType: SelectThemePageModel,
+    createModel: SelectThemePageModel.create,
+  });
+  const { onThemeTap } = useSelectThemePageState(page);
+
+  return (
+    <PageScaffold
+      model={page.model}
+      appBar={<PageAppBar title="Select Theme" backEventPrefix="SELECT_THEME" />}
+      testId="select-theme-page"
+    >
+      <ul className="select-theme-page" aria-label="Theme">
+        {THEME_CHOICES.map((choice) => {
+          const checked = state.theme === choice.mode;
+          return (
+            <li key={choice.mode}>
+              <button
+                type="button"
+                className="select-theme-row"
+                aria-pressed={checked}
+                onClick={() => onThemeTap(choice)}
+              >
+                <span className="select-theme-row__text text16Regular">{choice.text}</span>
+                {checked && <MaterialIcon codePoint={Icons.checkSharp} size={24} color={CHECK_COLOR} />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </PageScaffold>
+  );
+}

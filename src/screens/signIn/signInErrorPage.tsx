@@ -1,0 +1,57 @@
+import { useNavigation } from "../../app/router";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { TextButtonWidget, type TextButtonStyle } from "../../shell/buttons";
+import { Icons, MaterialIcon } from "../../shell/icons";
+import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { instantFade } from "./signInPage";
+import "./signInPage.css";
+import { SignInErrorPageModel } from "./signInErrorPageModel";
+
+const tryAgainStyle: TextButtonStyle = {
+  height: 40,
+  elevation: 0,
+  color: "var(--backgroundColor)",
+  borderRadius: 20,
+  borderSide: null,
+  textStyle: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 500, color: "var(--primaryColor)" },
+};
+
+/** Shown when a start ends without a user id: the first start needs the internet. */
+export function SignInErrorPage() {
+  const nav = useNavigation();
+  const page = usePage({
+    routeName: "sign_in_error",
+    modelType: SignInErrorPageModel,
+    createModel: SignInErrorPageModel.create,
+  });
+
+  const onTryAgainTap = () => {
+    logAnalyticsEvent("SIGN_IN_ERROR_PLEASE_TRY_AGAIN_BTN_ON_TA");
+    logAnalyticsEvent("Button_navigate_to");
+    nav.goNamed("sign_in", {}, instantFade());
+  };
+
+  return (
+    <PageScaffold
+      model={page.model}
+      appBar={<PageAppBar title="Unable to connect" />}
+      testId="sign-in-error-page"
+    >
+      <div className="sign-in-error-page">
+        <div className="sign-in-error-page__column">
+          <MaterialIcon codePoint={Icons.error} size={192} color="#ff5963" />
+          <p className="sign-in-error-page__text">
+            You are required to be connected to the internet when using the app for the first time or after
+            updating from version 4 or earlier.
+          </p>
+          <TextButtonWidget
+            label="Please try again"
+            onPressed={onTryAgainTap}
+            style={tryAgainStyle}
+            showLoadingIndicator
+          />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,305 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  authService,
+  authenticate,
+  expiresWithinOneDay,
+  isSuccess,
+  refreshToken,
+  updateUserToken,
+  type ApiResponse,
+} from "../../backend";
+import { authStateStream, resetAuthStateForTests } from "../../backend/authState";
+import { importLegacyTickets } from "../../backend/legacyImport";
+import { withLoopbackService } from "../../test/loopbackService";
+import type { AppState } from "../../domain/appState";
+import type { MemoryAnalytics } from "../../platform/analytics";
+import { MemoryAdConsent } from "../../platform/consent";
+import { MemoryDatabasesFolder } from "../../platform/databases";
+import type { MemoryPreferenceStore } from "../../platform/preferences";
+import { MemoryPushMessaging } from "../../platform/push";
+import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { withScreenFixture } from "../../test/screenFixture";
+import { requestAdConsent, runSignInSequence, type SignInDeps } from "./signInSequence";
+
+const loopback = withLoopbackService();
+const DAY = 86_400_000;
+
+const registered = { status: 200, body: { user_id: "user-1" } };
+const tokens = {
+  status: 200,
+  body: { access_token: "access-2", refresh_token: "refresh-2", expires_in: 3600 },
+};
+
+const fixture = withScreenFixture();
+let state: AppState;
+let store: MemoryPreferenceStore;
+let analytics: MemoryAnalytics;
+let push: MemoryPushMessaging;
+let consent: MemoryAdConsent;
+
+beforeEach(() => {
+  ({ state, store, analytics } = fixture);
+  push = new MemoryPushMessaging();
+  push.token = "push-1";
+  consent = new MemoryAdConsent();
+  resetAuthStateForTests();
+});
+
+function deps(overrides: Partial<SignInDeps> = {}) {
+  const visits: string[] = [];
+  const themes: string[] = [];
+  const d: SignInDeps = {
+    state,
+    log: logAnalyticsEvent,
+    consent,
+    push,
+    importLegacyTickets: () => importLegacyTickets({ folder: new MemoryDatabasesFolder(), state }),
+    authenticate,
+    refreshToken,
+    expiresWithinOneDay: (expiry) => expiresWithinOneDay(expiry),
+    updateUserToken: (accessToken, platform, pushToken, userId) =>
+      updateUserToken({ accessToken, platform, pushToken, userId }),
+    isSuccess: (a) => isSuccess(a as ApiResponse),
+    markSignedIn: (u, a, r, e) => authService.markSignedIn(u, a, r, e),
+    clearAuthChangeNotify: () => visits.push("clearAuthChangeNotify"),
+    applyLightTheme: () => themes.push("light"),
+    redraw: () => undefined,
+    daysFromNow: (n) => new Date(Date.now() + n * DAY),
+    goNamed: (name) => visits.push(name),
+    ...overrides,
+  };
+  return { d, visits, themes };
+}
+
+/** A device that registered in an earlier run, with a token valid for `validMs`. */
+function signedInBefore(validMs: number) {
+  state.userId = "user-1";
+  state.accessToken = "access-1";
+  state.refreshToken = "refresh-1";
+  state.expiry = new Date(Date.now() + validMs);
+}
+
+const bodyOf = (i: number) => JSON.parse(loopback.server.requests[i].body) as Record<string, unknown>;
+const paths = () => loopback.server.requests.map((r) => `${r.method} ${r.url}`);
+
+describe("first start", () => {
+  it("registers with the push token, turns light, sets the epoch a day ahead and goes home", async () => {
+    loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens);
+    const { d, visits, themes } = deps();
+    const before = Date.now();
+    await runSignInSequence(d);
+
+    expect(analytics.names()).toEqual([
+      "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
+      "sign_in_custom_action",
+      "sign_in_set_dark_mode_settings",
+      "sign_in_update_app_state",
+      "sign_in_action_block",
+      "authenticate_backend_call",
+      "authenticate_backend_call",
+      "authenticate_update_app_state",
+      "sign_in_update_app_state",
+      "sign_in_auth",
+      "sign_in_navigate_to",
+    ]);
+    expect(paths()).toEqual(["POST /lotto/v1/register", "POST /token"]);
+    expect(bodyOf(0)).toMatchObject({ platform: "android", push_token: "push-1" });
+    expect(push.permissionRequests).toEqual([{ alert: true, badge: true, sound: true }]);
+    expect(themes).toEqual(["light"]);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+    expect(authStateStream.value).toEqual({ isLoggedIn: true, userId: "user-1" });
+    expect(state.epoch.getTime() - before).toBeGreaterThanOrEqual(DAY);
+    expect(state.epoch.getTime() - Date.now()).toBeLessThanOrEqual(DAY);
+    await store.flush();
+    expect(store.values.get("ff_theme")).toEqual({ type: "string", value: "light" });
+    expect(store.values.get("ff_pushToken")).toEqual({ type: "string", value: "push-1" });
+    expect(store.values.get("ff_userId")).toEqual({ type: "string", value: "user-1" });
+  });
+
+  it.each([
+    ["the service is unreachable", { status: 503, body: { error: "down" } }],
+    ["registration is refused", { status: 500 }],
+  ])("ends on the error screen when %s", async (_name, reply) => {
+    loopback.server.reply("/lotto/v1/register", reply);
+    const { d, visits } = deps();
+    const epoch = state.epoch;
+    await runSignInSequence(d);
+    expect(analytics.names().slice(-3)).toEqual([
+      "sign_in_action_block",
+      "authenticate_backend_call",
+      "sign_in_navigate_to",
+    ]);
+    expect(visits).toEqual(["sign_in_error"]);
+    expect(state.userId).toBe("");
+    expect(state.epoch).toBe(epoch);
+    expect(authStateStream.value.isLoggedIn).toBe(false);
+  });
+
+  it("runs the whole sequence again on a second attempt", async () => {
+    loopback.server.reply("/lotto/v1/register", { status: 500 }, registered).reply("/token", tokens);
+    const first = deps();
+    await runSignInSequence(first.d);
+    expect(first.visits).toEqual(["sign_in_error"]);
+    const second = deps();
+    await runSignInSequence(second.d);
+    expect(second.visits).toEqual(["clearAuthChangeNotify", "home"]);
+    expect(push.permissionRequests).toHaveLength(2);
+  });
+});
+
+describe("later start", () => {
+  it("with a token valid for more than a day calls nothing and goes home", async () => {
+    signedInBefore(DAY + 5_000);
+    state.pushTokenChanged = true;
+    const { d, visits, themes } = deps();
+    await runSignInSequence(d);
+    expect(analytics.names()).toEqual([
+      "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
+      "sign_in_custom_action",
+      "sign_in_auth",
+      "sign_in_navigate_to",
+    ]);
+    expect(paths()).toEqual([]);
+    expect(themes).toEqual([]);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+    expect(state.pushTokenChanged).toBe(true);
+  });
+
+  it("with an expired token renews it and sends a refreshed push token", async () => {
+    signedInBefore(-1000);
+    state.pushTokenChanged = true;
+    loopback.server.reply("/token", tokens).reply("/lotto/v1/users", { status: 200, body: {} });
+    const updates: unknown[] = [];
+    const { d, visits } = deps({ onTokenUpdateResponse: (a) => updates.push(a.httpStatus) });
+    await runSignInSequence(d);
+
+    expect(analytics.names()).toEqual([
+      "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
+      "sign_in_custom_action",
+      "sign_in_action_block",
+      "refreshToken_backend_call",
+      "refreshToken_update_app_state",
+      "sign_in_backend_call",
+      "sign_in_update_app_state",
+      "sign_in_auth",
+      "sign_in_navigate_to",
+    ]);
+    expect(paths()).toEqual(["POST /token", "PATCH /lotto/v1/users"]);
+    expect(bodyOf(0)).toMatchObject({ grant_type: "refresh_token", refresh_token: "refresh-1" });
+    expect(loopback.server.requests[1].headers.authorization).toBe("Bearer access-2");
+    expect(bodyOf(1)).toEqual({ users: [{ user_id: "user-1", platform: "android", push_token: "push-1" }] });
+    expect(updates).toEqual([200]);
+    expect(state.pushTokenChanged).toBe(false);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+
+  it("keeps the changed flag when the push-token update fails, and still goes home", async () => {
+    signedInBefore(60_000);
+    state.pushTokenChanged = true;
+    loopback.server.reply("/token", tokens).reply("/lotto/v1/users", { status: 500 });
+    const { d, visits } = deps();
+    await runSignInSequence(d);
+    expect(analytics.names()).toContain("sign_in_backend_call");
+    expect(analytics.names().slice(-2)).toEqual(["sign_in_auth", "sign_in_navigate_to"]);
+    expect(state.pushTokenChanged).toBe(true);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+
+  it("goes home with the old tokens when the renewal fails", async () => {
+    signedInBefore(-1000);
+    loopback.server.reply("/token", { status: 500 });
+    const { d, visits } = deps();
+    await runSignInSequence(d);
+    expect(state.accessToken).toBe("access-1");
+    expect(state.authenticated).toBe(false);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+});
+
+describe("push token", () => {
+  it("marks a refresh after a stored token as changed", async () => {
+    signedInBefore(2 * DAY);
+    await runSignInSequence(deps().d);
+    expect(push.tokenRefreshListenerCount).toBe(1);
+    push.refreshToken("push-2");
+    expect(state.pushTokenChanged).toBe(true);
+    // the new token itself is not stored
+    expect(state.pushToken).toBe("push-1");
+  });
+
+  it.each([
+    ["permission is denied", () => (push.permission = "denied")],
+    ["the token cannot be read", () => (push.tokenError = new Error("offline"))],
+    ["there is no token", () => (push.token = null)],
+  ])("goes on without a token when %s", async (_name, arrange) => {
+    arrange();
+    loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens);
+    const { d, visits } = deps();
+    await runSignInSequence(d);
+    expect(state.pushToken).toBe("");
+    expect(bodyOf(0)).toMatchObject({ push_token: "" });
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+    expect(push.tokenRefreshListenerCount).toBe(push.permission === "authorized" ? 1 : 0);
+  });
+});
+
+describe("ad consent", () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("shows the form while consent is required and brings it back when dismissed", async () => {
+    consent.formAvailable = true;
+    consent.status = "required";
+    consent.statusAfterDismiss = "required";
+    requestAdConsent(consent);
+    await settle();
+    expect(consent.formsShown).toBe(1);
+    consent.dismissForm();
+    await settle();
+    expect(consent.formsShown).toBe(2);
+    consent.statusAfterDismiss = "obtained";
+    consent.dismissForm();
+    await settle();
+    expect(consent.formLoads).toBe(3);
+    expect(consent.formsShown).toBe(2);
+  });
+
+  it.each([
+    ["the update fails", () => (consent.updateError = new Error("x"))],
+    ["no form is available", () => (consent.formAvailable = false)],
+    ["the form does not load", () => ((consent.formAvailable = true), (consent.loadError = new Error("x")))],
+    ["consent is not required", () => ((consent.formAvailable = true), (consent.status = "notRequired"))],
+  ])("shows nothing when %s", async (_name, arrange) => {
+    arrange();
+    requestAdConsent(consent);
+    await settle();
+    expect(consent.formsShown).toBe(0);
+  });
+
+  it("does not hold up the sequence while the form is shown", async () => {
+    consent.formAvailable = true;
+    consent.status = "required";
+    signedInBefore(2 * DAY);
+    const { d, visits } = deps();
+    await runSignInSequence(d);
+    await settle();
+    expect(consent.formShowing).toBe(true);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+});
+
+it("waits for the legacy import before it registers", async () => {
+  const order: string[] = [];
+  loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens);
+  const { d } = deps({
+    importLegacyTickets: async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      order.push("import");
+    },
+    authenticate: async () => {
+      order.push("authenticate");
+      await authenticate();
+    },
+  });
+  await runSignInSequence(d);
+  expect(order).toEqual(["import", "authenticate"]);
+});

@@ -1,0 +1,166 @@
+import { gameDisplayName, gameImageAsset } from "../domain/catalogue";
+import { IconButtonWidget, type PressHandler } from "./buttons";
+import { useViewportWidth } from "./helpers";
+import { Icons, MaterialIcon } from "./icons";
+import "./resultCard.css";
+
+/**
+ * The members of a result item the card reads. Items come straight from the
+ * service's JSON, so every member is read defensively: a result item of the
+ * backend layer fits this shape as it is.
+ */
+export interface ResultCardItem {
+  topic?: unknown;
+  time?: unknown;
+  date?: unknown;
+  prize?: unknown;
+  winners?: unknown;
+  celebrate?: unknown;
+  numbers?: unknown;
+  tickets?: unknown;
+}
+
+export interface ResultCardProps {
+  result: ResultCardItem;
+  /** Runs on a tap anywhere on the card outside the info button. */
+  onTap?: PressHandler | null;
+  /** Runs on a press of the info button (shown only for items that carry tickets). */
+  onInfoTap?: PressHandler | null;
+}
+
+/** Narrower screens have no room for the info button beside six balls. */
+export const INFO_BUTTON_MIN_WIDTH = 375;
+
+/** The text a JSON value shows as; absent values show nothing. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+interface Ball {
+  value: string;
+  match: boolean;
+}
+
+/** The drawn numbers in order; only a "match" of exactly true marks a number as matched. */
+export function drawnNumbersOf(result: ResultCardItem): Ball[] {
+  if (!Array.isArray(result.numbers)) return [];
+  return result.numbers.map((n: unknown) => {
+    const cell = typeof n === "object" && n !== null ? (n as Record<string, unknown>) : { value: n };
+    return { value: textOf(cell.value), match: cell.match === true };
+  });
+}
+
+/** The info button shows on screens of 375 px or more for items whose "tickets" is present (an empty list counts). */
+export function showsInfoButton(result: ResultCardItem, screenWidth: number): boolean {
+  return screenWidth >= INFO_BUTTON_MIN_WIDTH && result.tickets !== undefined && result.tickets !== null;
+}
+
+/** The game's image; nothing for a topic outside the catalogue. */
+export function GameImage({ topic, size }: { topic: string; size: number }) {
+  const asset = gameImageAsset(topic);
+  if (asset === null) return null;
+  return (
+    <img
+      className="game-image"
+      src={`/${asset}`}
+      alt={gameDisplayName(topic) || topic}
+      width={size}
+      height={size}
+      draggable={false}
+    />
+  );
+}
+
+/** A drawn number: red with white digits when it matches a saved ticket. */
+export function DrawnNumberBall({ value, match }: Ball) {
+  return (
+    <span
+      className={match ? "result-ball result-ball--match" : "result-ball"}
+      data-match={match ? "true" : "false"}
+    >
+      {value}
+    </span>
+  );
+}
+
+/** The card's image, draw time and date, drawn numbers (matches in red), prize and winners. */
+export function ResultCardContent({
+  result,
+  ballsClassName,
+}: {
+  result: ResultCardItem;
+  ballsClassName?: string;
+}) {
+  const topic = textOf(result.topic);
+  const hasTime = result.time !== undefined && result.time !== null;
+  return (
+    <div className="result-card__content">
+      <div className="result-card__image">
+        <GameImage topic={topic} size={44} />
+      </div>
+      <div className="result-card__column">
+        <div className="result-card__when">
+          {hasTime && <span className="result-card__time">{textOf(result.time)}</span>}
+          <span className="result-card__date">{textOf(result.date)}</span>
+        </div>
+        <div className={ballsClassName ? `result-card__balls ${ballsClassName}` : "result-card__balls"}>
+          {drawnNumbersOf(result).map((b, i) => (
+            <DrawnNumberBall key={i} value={b.value} match={b.match} />
+          ))}
+        </div>
+        <div className="result-card__prize-line">
+          <span className="result-card__prize">{textOf(result.prize)}</span>
+          <span
+            className={
+              result.celebrate === true
+                ? "result-card__winners result-card__winners--celebrate"
+                : "result-card__winners"
+            }
+          >
+            {textOf(result.winners)}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One result item: game image, draw time and date, the drawn numbers, prize and winners. */
+export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
+  const screenWidth = useViewportWidth();
+  const topic = textOf(result.topic);
+  const tapLabel = [gameDisplayName(topic) || topic, textOf(result.time), textOf(result.date)]
+    .filter((t) => t !== "")
+    .join(", ");
+  return (
+    <div className="result-card" data-testid="result-card" data-topic={topic}>
+      <button
+        type="button"
+        className="result-card__tap"
+        aria-label={`Result details: ${tapLabel}`}
+        onClick={() => {
+          void onTap?.();
+        }}
+      />
+      <ResultCardContent result={result} />
+      {showsInfoButton(result, screenWidth) && (
+        <div className="result-card__info">
+          <IconButtonWidget
+            icon={<MaterialIcon codePoint={Icons.infoOutline} size={24} color="var(--primaryColor)" />}
+            iconSize={24}
+            iconColor="var(--primaryColor)"
+            buttonSize={60}
+            borderRadius={30}
+            borderWidth={1}
+            showLoadingIndicator={false}
+            onPressed={onInfoTap ?? (() => undefined)}
+            ariaLabel="Matching tickets"
+          />
+        </div>
+      )}
+    </div>
+  );
+}
