@@ -23,7 +23,13 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .analyze();
   return results.violations
     .filter((v) => v.id !== "color-contrast")
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.length} ${v.nodes.slice(0, 3).map((n) => n.target.join(" ")).join(" | ")}`);
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.nodes.length} ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(" "))
+          .join(" | ")}`,
+    );
 }
 
 class Walk {
@@ -185,7 +191,7 @@ for (const variant of VARIANTS) {
         await expect(confirm).toHaveCount(0);
       }
 
-      console.log(variant.name, JSON.stringify(walk.findings, null, 1));
+      console.info(variant.name, JSON.stringify(walk.findings, null, 1));
     });
   });
 }

@@ -46,7 +46,9 @@ describe("ensureChromium", () => {
 
   it("names a CHROMIUM_PATH that does not exist", () => {
     const { environment } = machine({ isRoot: true, env: { CHROMIUM_PATH: join(bin, "nowhere") } });
-    expect(() => ensureChromium(environment)).toThrow(`CHROMIUM_PATH does not exist: ${join(bin, "nowhere")}`);
+    expect(() => ensureChromium(environment)).toThrow(
+      `CHROMIUM_PATH does not exist: ${join(bin, "nowhere")}`,
+    );
   });
 
   it("as root installs Debian's chromium and uses it", () => {
@@ -72,7 +74,9 @@ describe("ensureChromium", () => {
         throw new Error("E: Unable to locate package chromium");
       },
     });
-    expect(() => ensureChromium(failing.environment)).toThrow(`Installing chromium with apt-get failed. ${MISSING_CHROMIUM}`);
+    expect(() => ensureChromium(failing.environment)).toThrow(
+      `Installing chromium with apt-get failed. ${MISSING_CHROMIUM}`,
+    );
     const empty = machine({ isRoot: true, install: () => undefined });
     expect(() => ensureChromium(empty.environment)).toThrow(MISSING_CHROMIUM);
   });

@@ -261,7 +261,11 @@ export function NavShellPage(props: { initialPage?: string }) {
       )}
       <MainLandmark className="nav-shell__body">
         {shell.banner && (
-          <ResultAvailableBanner key={shell.banner.id} banner={shell.banner} onDismiss={shell.dismissBanner} />
+          <ResultAvailableBanner
+            key={shell.banner.id}
+            banner={shell.banner}
+            onDismiss={shell.dismissBanner}
+          />
         )}
         <div
           className="nav-shell__panel"
@@ -270,7 +274,11 @@ export function NavShellPage(props: { initialPage?: string }) {
           aria-labelledby={tabId(shell.currentPage)}
         >
           {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
-          <TabBody key={shell.currentPage} tab={shell.currentPage} selectResultsTab={shell.selectResultsTab} />
+          <TabBody
+            key={shell.currentPage}
+            tab={shell.currentPage}
+            selectResultsTab={shell.selectResultsTab}
+          />
         </div>
       </MainLandmark>
       <nav className="nav-shell__tab-bar" aria-label="Main">

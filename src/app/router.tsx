@@ -373,7 +373,8 @@ function dialogOpen(doc: Document): boolean {
 }
 
 function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
-  return !!element && element.isConnected && !element.closest("[inert]") && element.getClientRects().length > 0;
+  if (!element || !element.isConnected || element.closest("[inert]")) return false;
+  return typeof element.checkVisibility !== "function" || element.checkVisibility();
 }
 
 /**
@@ -439,7 +440,7 @@ function EntryView({
   renderEntry: (entry: StackEntry) => ReactNode;
 }) {
   const scope = useMemo(() => router.hostScopeOf(entry.id), [router, entry.id]);
-  const focus = useEntryFocus(shown && !leaving, focusOnOpen);
+  const { root: focusRoot, onFocus } = useEntryFocus(shown && !leaving, focusOnOpen);
   // the fade runs once, when the page first shows; an uncovered page just reappears
   const [entered, setEntered] = useState(false);
   const fade = entry.transition.hasTransition && entry.transition.duration > 0 && !entered;
@@ -455,12 +456,12 @@ function EntryView({
       <StackEntryContext value={entry}>
         <PageHostContext value={scope}>
           <div
-            ref={focus.root}
+            ref={focusRoot}
             className={className}
             data-route={entry.route.name}
             inert={leaving || undefined}
             aria-hidden={leaving || undefined}
-            onFocus={leaving ? undefined : focus.onFocus}
+            onFocus={leaving ? undefined : onFocus}
             onAnimationEnd={fade ? () => setEntered(true) : undefined}
             style={
               fade || leaving

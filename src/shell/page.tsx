@@ -18,7 +18,7 @@ import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { IconButtonWidget } from "./buttons";
 import { useIsBelowDesktopWidth } from "./helpers";
 import { Icons, MaterialIcon } from "./icons";
-import "./landmarks.css";
+import "./accessibility.css";
 
 // ---- models ----
 

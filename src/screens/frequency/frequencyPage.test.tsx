@@ -139,6 +139,26 @@ describe("grid", () => {
     expect(numberColors[1]).toBe("var(--onPrimaryColor)");
   });
 
+  it("reads each cell as its number, its draws and, when last drawn, the latest draw, which a ring shows too", async () => {
+    loopback.server.reply(
+      FREQUENCIES,
+      answerOf([entry("07", "12", true, true), entry("31", "1", false, true), entry("02", "0", false)]),
+    );
+    show();
+    await vi.waitFor(() => expect(gridShown()).toBe(true));
+    const cellsShown = screen.getAllByTestId("frequency-cell");
+    expect(cellsShown.map((c) => c.textContent)).toEqual([
+      "Number 07, in 12 draws, latest draw",
+      "Number 31, in 1 draw",
+      "Number 02, in 0 draws",
+    ]);
+    expect(
+      cellsShown.map((c) =>
+        c.querySelector(".frequency-cell__ball")!.classList.contains("frequency-cell__ball--latest"),
+      ),
+    ).toEqual([true, false, false]);
+  });
+
   it.each([
     ["an error status with a JSON body", { status: 500, body: { error: "boom" } }],
     ["an empty list", { status: 200, body: { results: [] } }],
