@@ -1,46 +1,137 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { DARK_ARGB, LIGHT_ARGB, THEME_COLOR_NAMES, type Brightness } from "../src/app/theme";
+import { restartApp, storePreference } from "./homeFlows";
 
 interface Variant {
   name: string;
   viewport: { width: number; height: number };
-  colorScheme: "light" | "dark";
+  brightness: Brightness;
 }
 
 const VARIANTS: readonly Variant[] = [
-  { name: "phone light", viewport: { width: 390, height: 844 }, colorScheme: "light" },
-  { name: "phone dark", viewport: { width: 390, height: 844 }, colorScheme: "dark" },
-  { name: "desktop light", viewport: { width: 1280, height: 900 }, colorScheme: "light" },
-  { name: "desktop dark", viewport: { width: 1280, height: 900 }, colorScheme: "dark" },
+  { name: "phone light", viewport: { width: 390, height: 844 }, brightness: "light" },
+  { name: "phone dark", viewport: { width: 390, height: 844 }, brightness: "dark" },
+  { name: "desktop light", viewport: { width: 1280, height: 900 }, brightness: "light" },
+  { name: "desktop dark", viewport: { width: 1280, height: 900 }, brightness: "dark" },
 ];
 
-/** What axe found on one screen, by rule id (critical and serious only). */
-type Findings = Record<string, string[]>;
+/**
+ * The theme's own colours that fall short of axe's contrast ratio, text on
+ * background, by screen: the theme stays as it is. A pair not listed here is
+ * a new shortfall; a listed one may be absent where the data shows no such
+ * text (no match among the drawn numbers, say).
+ */
+const THEME_CONTRAST: Record<Brightness, Record<string, readonly string[]>> = {
+  light: {
+    "rate dialog": [
+      "accentRedColor on surfaceColor",
+      "celebrateColor on surfaceColor",
+      "surfaceColor on accentRedColor",
+      "secondaryColor on primaryColor",
+    ],
+    home: ["accentRedColor on surfaceColor", "celebrateColor on surfaceColor"],
+    result_details: ["accentRedColor on backgroundColor"],
+    results: ["accentRedColor on surfaceColor", "celebrateColor on surfaceColor"],
+    "no combinations dialog": ["accentRedColor on surfaceColor", "celebrateColor on surfaceColor"],
+    frequency: ["surfaceColor on accentRedColor", "surfaceColor on primaryTintColor/surfaceColor"],
+    combinations: ["surfaceColor on accentRedColor"],
+    picker_results: ["surfaceColor on accentRedColor", "accentRedColor on surfaceColor"],
+  },
+  dark: {
+    "rate dialog": [
+      "celebrateColor on surfaceColor",
+      "primaryTextColor on accentRedColor",
+      "secondaryColor on brandColor",
+    ],
+    home: ["celebrateColor on surfaceColor"],
+    results: ["celebrateColor on surfaceColor"],
+    "no combinations dialog": ["celebrateColor on surfaceColor"],
+    frequency: ["primaryTextColor on accentRedColor", "onPrimaryColor on primaryTintColor/surfaceColor"],
+    combinations: ["primaryTextColor on accentRedColor"],
+    picker_results: ["primaryTextColor on accentRedColor"],
+  },
+};
 
-async function seriousViolations(page: Page): Promise<string[]> {
+const TABLES = { light: LIGHT_ARGB, dark: DARK_ARGB };
+const hexOf = (rgb: number) => `#${(rgb & 0xffffff).toString(16).padStart(6, "0")}`;
+
+/**
+ * The theme's colours by the value axe reports, "#rrggbb" (the first name
+ * where two share a value): the opaque ones, and each translucent one as
+ * drawn over an opaque one ("primaryTintColor/surfaceColor").
+ */
+function themeColorNames(brightness: Brightness): Map<string, string> {
+  const table = TABLES[brightness];
+  const names = new Map<string, string>();
+  const opaque = THEME_COLOR_NAMES.filter((n) => table[n] >>> 24 === 0xff);
+  for (const name of opaque) if (!names.has(hexOf(table[name]))) names.set(hexOf(table[name]), name);
+  for (const name of THEME_COLOR_NAMES.filter((n) => !opaque.includes(n))) {
+    const alpha = (table[name] >>> 24) / 255;
+    for (const under of opaque) {
+      const channel = (shift: number) =>
+        Math.round(
+          ((table[name] >>> shift) & 0xff) * alpha + ((table[under] >>> shift) & 0xff) * (1 - alpha),
+        );
+      const hex = hexOf((channel(16) << 16) | (channel(8) << 8) | channel(0));
+      if (!names.has(hex)) names.set(hex, `${name}/${under}`);
+    }
+  }
+  return names;
+}
+
+/** What axe finds on one screen: each rule's id and node count; contrast as its colour pairs. */
+interface Findings {
+  violations: string[];
+  contrast: string[];
+}
+
+async function axeFindings(page: Page, colorNames: Map<string, string>): Promise<Findings> {
   const results = await new AxeBuilder({ page })
     .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
     .analyze();
-  return results.violations
-    .filter((v) => v.id !== "color-contrast")
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.nodes.length} ${v.nodes
-          .slice(0, 3)
-          .map((n) => n.target.join(" "))
-          .join(" | ")}`,
-    );
+  const named = (hex: string | undefined) => (hex && colorNames.get(hex)) ?? hex ?? "?";
+  const contrast = new Set<string>();
+  const violations: string[] = [];
+  for (const v of results.violations) {
+    if (v.id !== "color-contrast") {
+      violations.push(`${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
+      continue;
+    }
+    for (const node of v.nodes) {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      contrast.add(`${named(data?.fgColor)} on ${named(data?.bgColor)}`);
+    }
+  }
+  return { violations, contrast: [...contrast].sort() };
 }
 
 class Walk {
-  readonly findings: Findings = {};
-  constructor(readonly page: Page) {}
+  readonly violations: Record<string, string[]> = {};
+  /** Contrast pairs found beyond the theme's own. */
+  readonly newContrast: Record<string, string[]> = {};
+  private readonly colorNames: Map<string, string>;
+
+  constructor(
+    readonly page: Page,
+    readonly brightness: Brightness,
+  ) {
+    this.colorNames = themeColorNames(brightness);
+  }
 
   /** Runs axe on what shows now, under the screen's name. */
   async check(screen: string): Promise<void> {
-    // animations settled, so colours are the final ones
-    await this.page.waitForTimeout(350);
-    this.findings[screen] = await seriousViolations(this.page);
+    // entrance animations over, so colours are the final ones
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
+    const found = await axeFindings(this.page, this.colorNames);
+    const known = THEME_CONTRAST[this.brightness][screen] ?? [];
+    const unknown = found.contrast.filter((pair) => !known.includes(pair));
+    if (found.violations.length > 0) this.violations[screen] = found.violations;
+    if (unknown.length > 0) this.newContrast[screen] = unknown;
   }
 
   async back(): Promise<void> {
@@ -52,13 +143,13 @@ for (const variant of VARIANTS) {
   test.describe(variant.name, () => {
     test.use({
       viewport: variant.viewport,
-      colorScheme: variant.colorScheme,
+      colorScheme: variant.brightness,
       permissions: ["notifications"],
     });
 
     test("every screen and dialog passes axe", async ({ page }) => {
       test.setTimeout(120_000);
-      const walk = new Walk(page);
+      const walk = new Walk(page, variant.brightness);
       const phone = variant.viewport.width < 991;
 
       // no service: the error screen, then a sign-in that waits for the service
@@ -80,6 +171,23 @@ for (const variant of VARIANTS) {
 
       // home and a result's details
       await expect(page.getByTestId("home-page")).toBeVisible();
+      // signing in chose the light theme; the user then picks the variant's and starts the app
+      // again, when the rating prompt is due
+      await expect(page.getByTestId("result-card").first()).toBeVisible();
+      await expect
+        .poll(() =>
+          page.evaluate(() => ["ff_userId", "ff_expiry"].every((k) => localStorage.getItem(k) !== null)),
+        )
+        .toBe(true);
+      await storePreference(page, "__theme_mode__", "bool", variant.brightness === "dark");
+      await storePreference(page, "ff_epoch", "int", (await page.evaluate(() => Date.now())) - 60_000);
+      await restartApp(page);
+      await expect(page.locator("html")).toHaveAttribute("data-theme-mode", variant.brightness);
+      const rating = page.getByRole("dialog", { name: "Rate the app" });
+      await expect(rating).toBeVisible();
+      await walk.check("rate dialog");
+      await rating.getByRole("button", { name: "Please remind me later" }).click();
+      await expect(rating).toHaveCount(0);
       await expect(page.getByTestId("result-card").first()).toBeVisible();
       await walk.check("home");
       await page.getByTestId("result-card").first().click();
@@ -191,7 +299,8 @@ for (const variant of VARIANTS) {
         await expect(confirm).toHaveCount(0);
       }
 
-      console.info(variant.name, JSON.stringify(walk.findings, null, 1));
+      expect(walk.violations).toEqual({});
+      expect(walk.newContrast).toEqual({});
     });
   });
 }
