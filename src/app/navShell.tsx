@@ -228,9 +228,6 @@ export function NavShellPage(props: { initialPage?: string }) {
 
   return (
     <div className="nav-shell">
-      <a className="nav-shell__skip-link" href={`#${tabId(shell.currentPage)}`} onClick={skipToTabs}>
-        Skip to tab bar
-      </a>
       {narrow ? (
         <header className="nav-shell__app-bar">
           <h1 className={`nav-shell__title ${SCREEN_HEADING_CLASS}`} tabIndex={-1}>
@@ -259,6 +256,10 @@ export function NavShellPage(props: { initialPage?: string }) {
           </h1>
         </header>
       )}
+      {/* right after the title and its actions: the next Tab from the heading, before the list */}
+      <a className="nav-shell__skip-link" href={`#${tabId(shell.currentPage)}`} onClick={skipToTabs}>
+        Skip to tab bar
+      </a>
       <MainLandmark className="nav-shell__body">
         {shell.banner && (
           <ResultAvailableBanner
