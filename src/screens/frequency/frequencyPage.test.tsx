@@ -15,6 +15,7 @@ import { preloadInterstitial, resetInterstitialSlots } from "../../shell/ads";
 import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
 import { FrequencyPage } from "./frequencyPage";
 import { withScreenFixture } from "../../test/screenFixture";
+import { captureConsole } from "../../test/consoleCapture";
 
 const loopback = withLoopbackService();
 const fixture = withScreenFixture();
@@ -93,6 +94,7 @@ describe("request", () => {
   });
 
   it("renews the tokens on a 403 and shows the answer of the repeated call", async () => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, { status: 403 }, answerOf([entry("05", "1", false, true)]));
     loopback.server.reply("/token", {
       status: 200,
@@ -102,6 +104,7 @@ describe("request", () => {
     await vi.waitFor(() => expect(cells().map((c) => c.value)).toEqual(["05"]));
     expect(state.accessToken).toBe("access-2");
     expect(loopback.server.requests.at(-1)!.headers.authorization).toBe("Bearer access-2");
+    expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 403`]);
   });
 });
 
@@ -165,6 +168,7 @@ describe("grid", () => {
     ["a body that is not JSON", { status: 200, body: "<html>", contentType: "text/html" }],
     ["numbers that are not a list", { status: 200, body: { results: [{ numbers: { value: "01" } }] } }],
   ])("shows an empty grid under the legend for %s", async (_name, reply) => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, reply);
     show();
     await vi.waitFor(() => expect(gridShown()).toBe(true));
@@ -172,9 +176,13 @@ describe("grid", () => {
     expect(placeholderShown()).toBe(false);
     expect(screen.getByText("Normal")).toBeInTheDocument();
     expect(screen.getByText("Latest")).toBeInTheDocument();
+    expect(quiet.failedRequests()).toEqual(
+      reply.status === 200 ? [] : [`POST ${FREQUENCIES} ${reply.status}`],
+    );
   });
 
   it("keeps the placeholder when the renewal ends without tokens", async () => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, { status: 403 });
     loopback.server.reply("/token", { status: 500, body: { error: "down" } });
     show();
@@ -183,6 +191,7 @@ describe("grid", () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(placeholderShown()).toBe(true);
     expect(gridShown()).toBe(false);
+    expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 403`, "POST /token 500"]);
   });
 });
 
@@ -194,12 +203,14 @@ describe("header", () => {
     // a hand-made link: no image and no name, but the screen still asks
     ["7Z", null, ""],
   ])("topic %s shows image %s and name %j and is sent as it is", async (topic, image, name) => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, { status: 400, body: { error: "unknown game" } });
     show(topic);
     const header = document.querySelector(".frequency-page__header")!;
     expect(header.querySelector("img")?.getAttribute("src") ?? null).toBe(image);
     expect(within(header as HTMLElement).getByRole("heading", { level: 2 }).textContent).toBe(name);
     await vi.waitFor(() => expect(sentBodies()).toEqual([{ topic, months: "" }]));
+    await vi.waitFor(() => expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 400`]));
   });
 
   it("without a topic asks nothing and shows an empty grid", async () => {
