@@ -127,6 +127,9 @@ class Walk {
         .getAnimations()
         .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
     );
+    // a screen has its title as its one h1; a dialog over it leaves that one
+    const titles = await this.page.getByRole("heading", { level: 1 }).allTextContents();
+    if (titles.length !== 1) this.violations[`${screen} h1`] = titles;
     const found = await axeFindings(this.page, this.colorNames);
     const known = THEME_CONTRAST[this.brightness][screen] ?? [];
     const unknown = found.contrast.filter((pair) => !known.includes(pair));

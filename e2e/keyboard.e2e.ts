@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { analyticsNames, startToHome } from "./homeFlows";
+import { analyticsNames, fixBrowserDate, startToHome } from "./homeFlows";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -142,4 +142,19 @@ test("Escape closes a dialog, leaving its screen, then backs out of a pushed one
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("results-page")).toBeVisible();
   await expect(filter).toBeFocused();
+});
+
+test("the draw strip takes the focus and scrolls with the arrow keys", async ({ page }) => {
+  // Sunday's strip holds eight draws: more than the phone's width
+  await fixBrowserDate(page);
+  await startToHome(page);
+  const strip = page.getByRole("list", { name: "Today's draws" });
+  await tabTo(page, strip);
+  const scrolled = () => strip.evaluate((el) => el.scrollLeft);
+  expect(await scrolled()).toBe(0);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  const further = await scrolled();
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(scrolled).toBeLessThan(further);
 });
