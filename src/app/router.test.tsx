@@ -289,5 +289,16 @@ describe("focus and the Escape key", () => {
     await escape();
     await settle();
     expect(names(router)).toEqual(["_initialize"]);
+
+    // a dialog left open in a covered page is not on screen: Escape still goes back
+    const covered = document.createElement("div");
+    covered.setAttribute("role", "dialog");
+    covered.style.display = "none";
+    document.body.append(covered);
+    await act(async () => void router.pushNamed("picker"));
+    await escape();
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+    covered.remove();
   });
 });

@@ -367,14 +367,21 @@ export function useStackEntry(): StackEntry | null {
 /** A screen's title: the heading that takes the focus when the screen opens. */
 const SCREEN_HEADING = "h1";
 
-/** Whether an open dialog is on screen: it takes the Escape key itself. */
+function shownOnScreen(element: Element): boolean {
+  return typeof element.checkVisibility !== "function" || element.checkVisibility();
+}
+
+/**
+ * Whether an open dialog is on screen: it takes the Escape key itself. One
+ * in a covered page (kept, but hidden) does not count.
+ */
 function dialogOpen(doc: Document): boolean {
-  return doc.querySelector("dialog[open], [role='dialog'], [role='alertdialog']") !== null;
+  return [...doc.querySelectorAll("dialog[open], [role='dialog'], [role='alertdialog']")].some(shownOnScreen);
 }
 
 function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
   if (!element || !element.isConnected || element.closest("[inert]")) return false;
-  return typeof element.checkVisibility !== "function" || element.checkVisibility();
+  return shownOnScreen(element);
 }
 
 /**

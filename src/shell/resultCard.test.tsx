@@ -67,6 +67,11 @@ describe("the card's name", () => {
       item,
       "Result details: Ultra Lotto 6/58, Sep 14, 2023. Drawn numbers: 01 matched, 12, 30. Prize: ₱49,500,000.00. No winner",
     ],
+    [
+      "a game that names its time",
+      { ...item, topic: "3D21", time: "9PM", numbers: [] },
+      "Result details: 3D Lotto 9PM, Sep 14, 2023. Prize: ₱49,500,000.00. No winner",
+    ],
     ["an unknown game with nothing else", { topic: "XX" }, "Result details: XX"],
   ])("of %s has game, time, date, numbers, prize and winners", (_case, result, name) => {
     render(<ResultCard result={result} />);

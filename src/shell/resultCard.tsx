@@ -89,12 +89,13 @@ export function spokenNumber({ value, match }: Ball): string {
  */
 export function resultCardLabel(result: ResultCardItem): string {
   const topic = textOf(result.topic);
+  const game = gameDisplayName(topic) || topic;
+  // a game drawn more than once a day names its time already ("3D Lotto 9PM")
+  const time = game.endsWith(` ${textOf(result.time)}`) ? "" : textOf(result.time);
   const numbers = drawnNumbersOf(result).map(spokenNumber).join(", ");
   const prize = textOf(result.prize);
   return [
-    [gameDisplayName(topic) || topic, textOf(result.time), textOf(result.date)]
-      .filter((t) => t !== "")
-      .join(", "),
+    [game, time, textOf(result.date)].filter((t) => t !== "").join(", "),
     numbers && `Drawn numbers: ${numbers}`,
     prize && `Prize: ${prize}`,
     textOf(result.winners),
