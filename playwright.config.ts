@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./e2e/chromium";
+import { chromiumPath, exitOnSetupError } from "./e2e/chromium";
 
 /**
  * Each checkout gets its own port (derived from its path), so browser tests of
@@ -24,7 +24,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: exitOnSetupError(() => chromiumPath()),
       args: [
         "--disable-gpu",
         "--disable-quic",

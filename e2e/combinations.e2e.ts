@@ -97,4 +97,7 @@ test("a dismissed confirmation deletes nothing", async ({ page }) => {
   await page.getByRole("button", { name: "Cancel selection" }).click();
   await expect(page.getByRole("img", { name: "Selected" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Add combination" })).toBeVisible();
+  // with the dialog gone, Escape leaves the screen
+  await page.keyboard.press("Escape");
+  await expect(cards(page)).toHaveCount(0);
 });

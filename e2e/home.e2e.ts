@@ -66,7 +66,8 @@ test("the numbers of a saved ticket show red", async ({ page }) => {
     .locator('[data-testid="result-card"][data-topic="658"]')
     .first()
     .locator(".result-ball--match");
-  await expect(matched).toHaveText(numbers.slice(0, 3));
+  // each says so as well, for a screen reader
+  await expect(matched).toHaveText(numbers.slice(0, 3).map((n) => `${n} matched`));
   // a card that carries tickets offers its details from 375 px up
   await expect(
     page

@@ -152,10 +152,12 @@ describe("tabs", () => {
 });
 
 describe("app bar", () => {
-  it("is left out at desktop widths", () => {
+  it("is left out at desktop widths, its title kept as a heading that is not drawn", () => {
     setWidth(991);
-    renderShell("results");
-    expect(title()).toBeNull();
+    const { container } = renderShell("results");
+    expect(container.querySelector(".nav-shell__app-bar")).toBeNull();
+    expect(screen.getByRole("heading", { level: 1 }).closest(".visually-hidden")).not.toBeNull();
+    expect(title()).toBe("Results");
     expect(screen.queryByRole("button", { name: "Filter by game" })).toBeNull();
   });
 

@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import { PageErrorBoundary } from "../shell/pageErrorBoundary";
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
@@ -6,6 +14,7 @@ import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
+import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useInstanceLifetime } from "../shell/page";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
@@ -211,11 +220,20 @@ export function NavShellPage(props: { initialPage?: string }) {
   const narrow = isBelowDesktopWidth(useViewportWidth());
   const currentIndex = navShellTabs.findIndex((t) => t.key === shell.currentPage);
 
+  const tabId = (key: NavShellTabKey) => `nav-shell-tab-${key}`;
+  const skipToTabs = (event: MouseEvent<HTMLAnchorElement>) => {
+    // the shell's own jump: the address stays as it is
+    event.preventDefault();
+    document.getElementById(tabId(shell.currentPage))?.focus();
+  };
+
   return (
     <div className="nav-shell">
-      {narrow && (
+      {narrow ? (
         <header className="nav-shell__app-bar">
-          <h1 className="nav-shell__title">{shell.title}</h1>
+          <h1 className={`nav-shell__title ${SCREEN_HEADING_CLASS}`} tabIndex={-1}>
+            {shell.title}
+          </h1>
           {shell.currentPage === "results" && (
             <div className="nav-shell__actions">
               <AppBarAction
@@ -231,19 +249,40 @@ export function NavShellPage(props: { initialPage?: string }) {
             </div>
           )}
         </header>
+      ) : (
+        // no app bar at this width; the title stays the screen's heading for assistive technology
+        <header className="visually-hidden">
+          <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1}>
+            {shell.title}
+          </h1>
+        </header>
       )}
-      {shell.banner && (
-        <ResultAvailableBanner key={shell.banner.id} banner={shell.banner} onDismiss={shell.dismissBanner} />
-      )}
-      <main
-        className="nav-shell__body"
-        role="tabpanel"
-        id="nav-shell-panel"
-        aria-labelledby={`nav-shell-tab-${shell.currentPage}`}
-      >
-        {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
-        <TabBody key={shell.currentPage} tab={shell.currentPage} selectResultsTab={shell.selectResultsTab} />
-      </main>
+      {/* right after the title and its actions: the next Tab from the heading, before the list */}
+      <a className="nav-shell__skip-link" href={`#${tabId(shell.currentPage)}`} onClick={skipToTabs}>
+        Skip to tab bar
+      </a>
+      <MainLandmark className="nav-shell__body">
+        {shell.banner && (
+          <ResultAvailableBanner
+            key={shell.banner.id}
+            banner={shell.banner}
+            onDismiss={shell.dismissBanner}
+          />
+        )}
+        <div
+          className="nav-shell__panel"
+          role="tabpanel"
+          id="nav-shell-panel"
+          aria-labelledby={tabId(shell.currentPage)}
+        >
+          {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
+          <TabBody
+            key={shell.currentPage}
+            tab={shell.currentPage}
+            selectResultsTab={shell.selectResultsTab}
+          />
+        </div>
+      </MainLandmark>
       <nav className="nav-shell__tab-bar" aria-label="Main">
         <div role="tablist" className="nav-shell__tabs">
           {navShellTabs.map((tab, index) => {
@@ -253,7 +292,7 @@ export function NavShellPage(props: { initialPage?: string }) {
                 key={tab.key}
                 type="button"
                 role="tab"
-                id={`nav-shell-tab-${tab.key}`}
+                id={tabId(tab.key)}
                 aria-selected={selected}
                 aria-controls="nav-shell-panel"
                 className={selected ? "nav-shell__tab nav-shell__tab--selected" : "nav-shell__tab"}

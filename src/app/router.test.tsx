@@ -226,3 +226,108 @@ describe("navigation helpers", () => {
     expect(seen).toBe(router);
   });
 });
+
+describe("focus and the Escape key", () => {
+  /** A page with its title heading and a control that opens the next route. */
+  function TitledPage({ next }: { next?: string }) {
+    const entry = useStackEntry()!;
+    const nav = useNavigation();
+    return (
+      <section aria-label={entry.route.name}>
+        <h1 tabIndex={-1}>{entry.route.name}</h1>
+        <button type="button" onClick={() => next && void nav.pushNamed(next)}>
+          open {next}
+        </button>
+      </section>
+    );
+  }
+
+  function setUpTitled() {
+    const history = new MemoryHistory("/");
+    const router = new StackRouter(table, "_initialize", history);
+    router.start();
+    const nextOf: Record<string, string> = { _initialize: "picker", picker: "select_picker_topic" };
+    render(<RouterView router={router} renderEntry={(e) => <TitledPage next={nextOf[e.route.name]} />} />);
+    return { router };
+  }
+
+  const heading = (name: string) => screen.getByRole("heading", { level: 1, name });
+
+  it("leaves the start page's focus alone, moves it to each opened page's heading, and back to the opener on a pop", async () => {
+    const { router } = setUpTitled();
+    expect(document.activeElement).toBe(document.body);
+    const opener = screen.getByRole("button", { name: "open picker" });
+    opener.focus();
+    await act(async () => opener.click());
+    expect(document.activeElement).toBe(heading("picker"));
+
+    const second = screen.getByRole("button", { name: "open select_picker_topic" });
+    second.focus();
+    await act(async () => second.click());
+    expect(document.activeElement).toBe(heading("select_picker_topic"));
+
+    await act(async () => router.pop());
+    expect(document.activeElement).toBe(second);
+    await act(async () => router.pop());
+    await settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("puts the focus on a heading that shows after the page opened", async () => {
+    const history = new MemoryHistory("/");
+    const router = new StackRouter(table, "_initialize", history);
+    router.start();
+    function Late() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h1 tabIndex={-1}>late</h1> : <button onClick={() => setReady(true)}>ready</button>;
+    }
+    render(
+      <RouterView router={router} renderEntry={(e) => (e.route.name === "picker" ? <Late /> : <p />)} />,
+    );
+    await act(async () => void router.pushNamed("picker"));
+    await act(async () => screen.getByRole("button", { name: "ready" }).click());
+    await settle();
+    expect(document.activeElement).toBe(heading("late"));
+  });
+
+  it("goes back on Escape from a pushed page only, and leaves Escape to an open dialog", async () => {
+    const { router } = setUpTitled();
+    const escape = () =>
+      act(
+        async () =>
+          void document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+      );
+    await escape();
+    expect(names(router)).toEqual(["_initialize"]);
+
+    await act(async () => void router.pushNamed("picker"));
+    await escape();
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+
+    await act(async () => void router.pushNamed("picker"));
+    const dialog = document.createElement("div");
+    dialog.setAttribute("role", "dialog");
+    // a dialog that closes on the key still had it
+    dialog.addEventListener("keydown", () => dialog.remove());
+    document.body.append(dialog);
+    await act(
+      async () => void dialog.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    );
+    expect(names(router)).toEqual(["_initialize", "picker"]);
+    await escape();
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+
+    // a dialog left open in a covered page is not on screen: Escape still goes back
+    const covered = document.createElement("div");
+    covered.setAttribute("role", "dialog");
+    covered.style.display = "none";
+    document.body.append(covered);
+    await act(async () => void router.pushNamed("picker"));
+    await escape();
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+    covered.remove();
+  });
+});

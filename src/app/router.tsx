@@ -3,9 +3,12 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
+  type FocusEvent,
   type ReactNode,
 } from "react";
 import { browserHistory, sameOriginPath, type HistoryPort } from "./history";
@@ -362,20 +365,90 @@ export function useStackEntry(): StackEntry | null {
   return useContext(StackEntryContext);
 }
 
+/** A screen's title: the heading that takes the focus when the screen opens. */
+const SCREEN_HEADING = "h1";
+
+function shownOnScreen(element: Element): boolean {
+  return typeof element.checkVisibility !== "function" || element.checkVisibility();
+}
+
+/**
+ * Whether an open dialog is on screen: it takes the Escape key itself. One
+ * in a covered page (kept, but hidden) does not count.
+ */
+function dialogOpen(doc: Document): boolean {
+  return [...doc.querySelectorAll("dialog[open], [role='dialog'], [role='alertdialog']")].some(shownOnScreen);
+}
+
+function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
+  if (!element || !element.isConnected || element.closest("[inert]")) return false;
+  return shownOnScreen(element);
+}
+
+/**
+ * Focus for an entry: a page that opens puts the focus on its heading (once
+ * it is there); a page uncovered again gives it back to the control that had
+ * it, the one that opened the page above.
+ */
+function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
+  const root = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!shown || !element) return;
+    const reopened = shownBefore.current;
+    shownBefore.current = true;
+    if (reopened) {
+      const previous = lastFocused.current;
+      if (canTakeFocus(previous)) {
+        previous.focus({ preventScroll: true });
+        return;
+      }
+    } else if (!focusOnOpen) {
+      return;
+    }
+    const focusHeading = (): boolean => {
+      const heading = element.querySelector<HTMLElement>(SCREEN_HEADING);
+      if (!heading) return false;
+      // a user who already moved the focus into the page keeps it there
+      if (!element.contains(document.activeElement)) heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusHeading()) return;
+    // the page may build its heading later (after the splash or a lazy load)
+    const observer = new MutationObserver(() => {
+      if (focusHeading()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [shown, focusOnOpen]);
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    lastFocused.current = event.target;
+  };
+  return { root, onFocus };
+}
+
 function EntryView({
   router,
   entry,
   shown,
   leaving,
+  focusOnOpen,
   renderEntry,
 }: {
   router: StackRouter;
   entry: StackEntry;
   shown: boolean;
   leaving: boolean;
+  /** False for the page the app starts on: the browser's own start focus stays. */
+  focusOnOpen: boolean;
   renderEntry: (entry: StackEntry) => ReactNode;
 }) {
   const scope = useMemo(() => router.hostScopeOf(entry.id), [router, entry.id]);
+  const { root: focusRoot, onFocus } = useEntryFocus(shown && !leaving, focusOnOpen);
   // the fade runs once, when the page first shows; an uncovered page just reappears
   const [entered, setEntered] = useState(false);
   const fade = entry.transition.hasTransition && entry.transition.duration > 0 && !entered;
@@ -391,10 +464,12 @@ function EntryView({
       <StackEntryContext value={entry}>
         <PageHostContext value={scope}>
           <div
+            ref={focusRoot}
             className={className}
             data-route={entry.route.name}
             inert={leaving || undefined}
             aria-hidden={leaving || undefined}
+            onFocus={leaving ? undefined : onFocus}
             onAnimationEnd={fade ? () => setEntered(true) : undefined}
             style={
               fade || leaving
@@ -410,7 +485,11 @@ function EntryView({
   );
 }
 
-/** Renders the stack: every entry stays mounted, only the top one (and any fading out) is visible. */
+/**
+ * Renders the stack: every entry stays mounted, only the top one (and any
+ * fading out) is visible. Escape goes back on a pushed page, unless a
+ * dialog is open (it closes itself on Escape).
+ */
 export function RouterView({
   router,
   renderEntry,
@@ -422,7 +501,27 @@ export function RouterView({
   useEffect(() => {
     router.start();
   }, [router]);
+  useEffect(() => {
+    // looked at before the key reaches anything: a dialog that closes on it meanwhile still had it
+    let dialogHadKey = false;
+    const onKeyDownCapture = (event: KeyboardEvent) => {
+      if (event.key === "Escape") dialogHadKey = dialogOpen(document);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || dialogHadKey || !router.canPop()) return;
+      event.preventDefault();
+      router.pop();
+    };
+    document.addEventListener("keydown", onKeyDownCapture, true);
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDownCapture, true);
+      document.removeEventListener("keydown", onKeyDown);
+    };
+  }, [router]);
   const topId = snapshot.entries.at(-1)?.id;
+  // the page shown first keeps the browser's start focus; every later one takes it
+  const [startId] = useState(topId);
   return (
     <NavigationContext value={router}>
       {/* one keyed list: a popped page fades out as itself, not as a fresh copy */}
@@ -436,6 +535,7 @@ export function RouterView({
           entry={entry}
           shown={leaving || entry.id === topId}
           leaving={leaving}
+          focusOnOpen={!leaving && entry.id !== startId}
           renderEntry={renderEntry}
         />
       ))}

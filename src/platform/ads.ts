@@ -207,7 +207,6 @@ class BrowserBannerAd implements BannerAd {
     const ad = doc.createElement("a");
     ad.href = "#";
     ad.dataset.testAd = "banner";
-    ad.setAttribute("aria-label", "Test ad");
     ad.style.cssText = [
       `width:${this.size.width}px`,
       `height:${this.size.height}px`,
@@ -216,7 +215,7 @@ class BrowserBannerAd implements BannerAd {
       "align-items:center",
       "justify-content:center",
       "gap:8px",
-      "border:2px dashed #b26a00",
+      "border:2px dashed #8a5200",
       "background:#fff8e1",
       "color:#5d4037",
       "font:600 14px/1.2 sans-serif",
@@ -224,7 +223,7 @@ class BrowserBannerAd implements BannerAd {
     ].join(";");
     const badge = doc.createElement("span");
     badge.textContent = "TEST AD";
-    badge.style.cssText = "padding:2px 6px;border-radius:4px;background:#b26a00;color:#fff;font-size:11px;";
+    badge.style.cssText = "padding:2px 6px;border-radius:4px;background:#8a5200;color:#fff;font-size:11px;";
     const label = doc.createElement("span");
     label.textContent = `Simulated banner · ${this.adUnitId}`;
     ad.append(badge, label);

@@ -152,7 +152,7 @@ function buildConsentDialog(doc: Document): HTMLDialogElement {
   dialog.dataset.consentForm = "";
   dialog.setAttribute("aria-labelledby", "consent-form-title");
   dialog.style.cssText =
-    "max-width:22rem;padding:1rem 1.25rem;border:2px dashed #b26a00;border-radius:12px;font:inherit;";
+    "max-width:22rem;padding:1rem 1.25rem;border:2px dashed #8a5200;border-radius:12px;font:inherit;";
 
   const close = doc.createElement("button");
   close.type = "button";
@@ -164,7 +164,7 @@ function buildConsentDialog(doc: Document): HTMLDialogElement {
 
   const badge = doc.createElement("p");
   badge.textContent = "TEST FORM";
-  badge.style.cssText = "margin:0 0 .25rem;font-weight:700;letter-spacing:.08em;color:#b26a00;";
+  badge.style.cssText = "margin:0 0 .25rem;font-weight:700;letter-spacing:.08em;color:#8a5200;";
 
   const title = doc.createElement("h2");
   title.id = "consent-form-title";

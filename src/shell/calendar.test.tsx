@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
-import { DateRangeCalendar, nextSelection, storeSelectedDates } from "./calendar";
+import { DateRangeCalendar, dayButtonLabel, nextSelection, storeSelectedDates } from "./calendar";
 
 const day = (m: number, d: number) => new Date(2024, m - 1, d);
 const dayButton = (label: RegExp) => screen.getByRole("button", { name: label });
@@ -49,13 +49,13 @@ describe("DateRangeCalendar", () => {
   it("reports a first tap as a one-day list and a later second tap as a range, writing nothing itself", () => {
     const onChange = vi.fn();
     const { rerender } = render(<DateRangeCalendar onChange={onChange} />);
-    fireEvent.click(dayButton(/April 10th, 2024/));
+    fireEvent.click(dayButton(/April 10, 2024/));
     expect(onChange).toHaveBeenLastCalledWith([day(4, 10)]);
     expect(state.selectedDates).toEqual([day(3, 1), day(4, 20)]);
 
     storeSelectedDates([day(4, 10)], state);
     rerender(<DateRangeCalendar onChange={onChange} />);
-    fireEvent.click(dayButton(/April 25th, 2024/));
+    fireEvent.click(dayButton(/April 25, 2024/));
     expect(onChange).toHaveBeenLastCalledWith([day(4, 10), day(4, 25)]);
   });
 
@@ -64,14 +64,14 @@ describe("DateRangeCalendar", () => {
     render(<Screen onChange={onChange} />);
     fireEvent.click(screen.getByRole("button", { name: /next month/i }));
     expect(screen.getByText("May 2024")).toBeInTheDocument();
-    fireEvent.click(dayButton(/May 2nd, 2024/));
+    fireEvent.click(dayButton(/May 2, 2024/));
     expect(screen.getByText("May 2024")).toBeInTheDocument();
     expect(state.selectedDates).toEqual([day(5, 2)]);
   });
 
   it.each([
-    ["before the first day", [day(1, 15), day(1, 20)], /January 14th, 2024/, "January 2024"],
-    ["after the last day", [day(5, 1), day(5, 2)], /May 11th, 2024/, "May 2024"],
+    ["before the first day", [day(1, 15), day(1, 20)], /January 14, 2024/, "January 2024"],
+    ["after the last day", [day(5, 1), day(5, 2)], /May 11, 2024/, "May 2024"],
   ])("does not let a day %s be picked", (_case, selection, label, month) => {
     state.selectedDates = selection;
     const onChange = vi.fn();
@@ -81,6 +81,28 @@ describe("DateRangeCalendar", () => {
     expect(button).toBeDisabled();
     fireEvent.click(button);
     expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe("day buttons' names", () => {
+  it("hold the number each button shows, and say today and selected", () => {
+    state.selectedDates = [day(4, 10), day(4, 12)];
+    const { container } = render(<DateRangeCalendar onChange={() => {}} />);
+    const buttons = [...container.querySelectorAll<HTMLButtonElement>(".rdp-day_button")];
+    expect(buttons.length).toBeGreaterThanOrEqual(28);
+    for (const button of buttons) {
+      expect(button.getAttribute("aria-label")!.split(/[\s,]+/)).toContain(button.textContent);
+    }
+    expect(dayButton(/April 11, 2024/)).toHaveAccessibleName("Thursday, April 11, 2024, selected");
+    expect(dayButton(/April 20, 2024/)).toHaveAccessibleName("Saturday, April 20, 2024");
+  });
+
+  it.each([
+    [{}, "Sunday, March 10, 2024"],
+    [{ today: true }, "Today, Sunday, March 10, 2024"],
+    [{ today: true, selected: true }, "Today, Sunday, March 10, 2024, selected"],
+  ])("with %o reads %s", (modifiers, label) => {
+    expect(dayButtonLabel(day(3, 10), modifiers)).toBe(label);
   });
 });
 

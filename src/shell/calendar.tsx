@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { DayPicker, type DateRange } from "react-day-picker";
+import { DayPicker, type DateRange, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import { useProvidedAppState } from "../app/appStateContext";
 import { AppState } from "../domain/appState";
@@ -21,6 +21,25 @@ export function nextSelection(current: readonly Date[], day: Date): Date[] {
   if (current.length !== 1) return [picked];
   const start = startOfDay(current[0]);
   return picked.getTime() < start.getTime() ? [picked] : [start, picked];
+}
+
+const DAY_LABEL = new Intl.DateTimeFormat("en-US", {
+  weekday: "long",
+  month: "long",
+  day: "numeric",
+  year: "numeric",
+});
+
+/**
+ * The name of a day's button: its date in words, holding the day's number as
+ * the button shows it ("Sunday, March 10, 2024"), then whether it is today or
+ * selected.
+ */
+export function dayButtonLabel(date: Date, modifiers: Partial<Modifiers> = {}): string {
+  let label = DAY_LABEL.format(date);
+  if (modifiers.today) label = `Today, ${label}`;
+  if (modifiers.selected) label = `${label}, selected`;
+  return label;
 }
 
 /** `AppState.selectedDates` := a copy of the list: a plain store, neither persisted nor notified. */
@@ -61,6 +80,7 @@ export function DateRangeCalendar({ onChange }: DateRangeCalendarProps) {
         today={startOfDay(new Date())}
         weekStartsOn={0}
         formatters={{ formatWeekdayName: (date) => WEEKDAY_LABELS[date.getDay()] }}
+        labels={{ labelDayButton: (date, modifiers) => dayButtonLabel(date, modifiers) }}
       />
     </div>
   );

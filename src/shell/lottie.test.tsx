@@ -4,6 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../test/consoleCapture";
 import { LottiePlayer } from "./lottie";
 
 let server: Server;
@@ -49,9 +50,12 @@ describe("LottiePlayer", () => {
   });
 
   it("leaves its box empty when the animation cannot be fetched", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const quiet = captureConsole();
     const { container } = render(<LottiePlayer src={`${origin}/missing.json`} width={240} height={99} />);
-    await waitFor(() => expect(warn).toHaveBeenCalled(), { timeout: 5000 });
+    const warning = `Could not play the animation ${origin}/missing.json: `;
+    await waitFor(() => expect(quiet.lines().some((l) => l.startsWith(warning))).toBe(true), {
+      timeout: 5000,
+    });
     expect(container.querySelector(".lottie-player")).toBeEmptyDOMElement();
   });
 });

@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useState,
+  type ComponentProps,
   type MouseEvent,
   type ReactNode,
 } from "react";
@@ -18,6 +19,7 @@ import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { IconButtonWidget } from "./buttons";
 import { useIsBelowDesktopWidth } from "./helpers";
 import { Icons, MaterialIcon } from "./icons";
+import "./accessibility.css";
 
 // ---- models ----
 
@@ -80,6 +82,29 @@ export abstract class ScreenModel extends PageModel {
 /** The whole `dispose` of a screen model that holds nothing but its focus node. */
 export function disposePageFocusNode(model: { backgroundFocusNode: FocusNode }): void {
   model.backgroundFocusNode.dispose();
+}
+
+/**
+ * What takes a tap itself: a tap there is the control's, not the page's, so
+ * the page's tap handler leaves the focus where the control put it.
+ */
+const TAP_TARGETS = [
+  "button",
+  "a[href]",
+  "input",
+  "textarea",
+  "select",
+  "label",
+  "summary",
+  "[contenteditable='true']",
+  ...["button", "link", "switch", "checkbox", "radio", "tab", "option", "menuitem", "gridcell", "slider"].map(
+    (role) => `[role='${role}']`,
+  ),
+].join(", ");
+
+/** Whether a tap on this target belongs to a control inside the page. */
+export function isControlTap(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(TAP_TARGETS) !== null;
 }
 
 /** Closes the keyboard: focus to the page's background node, or away from any input. */
@@ -345,6 +370,21 @@ export function useComponentModel<M extends PageModel>(type: ModelType<M>, facto
 
 // ---- scaffold and app bar ----
 
+/** True below a `main` landmark, so a page inside another page's main adds none of its own. */
+const InsideMainContext = createContext(false);
+
+/** The `main` landmark of a frame that hosts pages (the tab shell); its pages then render none. */
+export function MainLandmark({ children, ...props }: ComponentProps<"main">) {
+  return (
+    <main {...props}>
+      <InsideMainContext value={true}>{children}</InsideMainContext>
+    </main>
+  );
+}
+
+/** Class of every screen's title heading, the one `h1`; navigation moves the focus to it. */
+export const SCREEN_HEADING_CLASS = "screen-heading";
+
 /**
  * The frame of a screen: the background colour, the safe area, and a tap
  * outside any input closes the keyboard.
@@ -361,16 +401,19 @@ export function PageScaffold({
   testId?: string;
 }) {
   const attachFocus = useCallback((el: HTMLElement | null) => model.backgroundFocusNode.attach(el), [model]);
+  const insideMain = useContext(InsideMainContext);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const target = event.target as HTMLElement;
-    if (target.closest("input, textarea, select, [contenteditable='true']")) return;
+    if (isControlTap(event.target)) return;
     unfocusOnTap(model);
   };
+  const Body = insideMain ? "div" : "main";
   return (
     <div className="page-scaffold" data-testid={testId} onClick={onClick}>
       <div className="page-scaffold__focus" tabIndex={-1} aria-hidden ref={attachFocus} />
       {appBar}
-      <main className="page-scaffold__body">{children}</main>
+      <Body className="page-scaffold__body">
+        <InsideMainContext value={true}>{children}</InsideMainContext>
+      </Body>
     </div>
   );
 }
@@ -405,7 +448,16 @@ export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppB
   const colors = useThemeColors();
   const typography = useThemeTypography();
   const nav = useNavigation();
-  if (!narrow && backEventPrefix === undefined) return null;
+  if (!narrow && backEventPrefix === undefined) {
+    // no bar at this width; the title stays the screen's heading for assistive technology
+    return (
+      <header className="visually-hidden">
+        <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1}>
+          {title}
+        </h1>
+      </header>
+    );
+  }
   const titleStyle = overrideTextStyle(typography.text24Regular, {
     color: colors.primaryColor,
     fontWeight: 600,
@@ -432,12 +484,12 @@ export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppB
           ariaLabel="Back"
         />
       )}
-      <h1 className="page-app-bar__title" style={titleStyle}>
+      <h1 className={`page-app-bar__title ${SCREEN_HEADING_CLASS}`} style={titleStyle} tabIndex={-1}>
         {title}
       </h1>
       {actions && <div className="page-app-bar__actions">{actions}</div>}
     </>
   );
-  if (!narrow) return <div className="page-app-bar page-app-bar--top-row">{content}</div>;
+  if (!narrow) return <header className="page-app-bar page-app-bar--top-row">{content}</header>;
   return <header className="page-app-bar">{content}</header>;
 }

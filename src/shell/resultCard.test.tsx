@@ -55,6 +55,30 @@ describe("info button", () => {
   });
 });
 
+describe("the card's name", () => {
+  it.each([
+    [
+      "a full item",
+      { ...item, time: "9PM" },
+      "Result details: Ultra Lotto 6/58, 9PM, Sep 14, 2023. Drawn numbers: 01 matched, 12, 30. Prize: ₱49,500,000.00. No winner",
+    ],
+    [
+      "an item without time",
+      item,
+      "Result details: Ultra Lotto 6/58, Sep 14, 2023. Drawn numbers: 01 matched, 12, 30. Prize: ₱49,500,000.00. No winner",
+    ],
+    [
+      "a game that names its time",
+      { ...item, topic: "3D21", time: "9PM", numbers: [] },
+      "Result details: 3D Lotto 9PM, Sep 14, 2023. Prize: ₱49,500,000.00. No winner",
+    ],
+    ["an unknown game with nothing else", { topic: "XX" }, "Result details: XX"],
+  ])("of %s has game, time, date, numbers, prize and winners", (_case, result, name) => {
+    render(<ResultCard result={result} />);
+    expect(screen.getByRole("button", { name: /^Result details/ })).toHaveAccessibleName(name);
+  });
+});
+
 describe("drawn numbers", () => {
   it("marks only a match of exactly true", () => {
     expect(drawnNumbersOf(item)).toEqual([
@@ -64,14 +88,16 @@ describe("drawn numbers", () => {
     ]);
   });
 
-  it("renders matched balls red and the rest in the primary colour", () => {
+  it("renders matched balls red and ringed, and says so, the rest in the primary colour", () => {
     const { container } = render(<ResultCard result={item} />);
     const balls = [...container.querySelectorAll(".result-ball")];
     expect(balls.map((b) => [b.textContent, b.classList.contains("result-ball--match")])).toEqual([
-      ["01", true],
+      ["01 matched", true],
       ["12", false],
       ["30", false],
     ]);
+    // the word is for assistive technology; the eye reads the number alone
+    expect(balls[0].querySelector(".visually-hidden")).toHaveTextContent("matched");
   });
 
   it("shows an item without numbers, prize or date without failing", () => {

@@ -2,6 +2,7 @@ import { gameDisplayName, gameImageAsset } from "../domain/catalogue";
 import { IconButtonWidget, type PressHandler } from "./buttons";
 import { useViewportWidth } from "./helpers";
 import { Icons, MaterialIcon } from "./icons";
+import "./accessibility.css";
 import "./resultCard.css";
 
 /**
@@ -74,7 +75,36 @@ export function GameImage({ topic, size }: { topic: string; size: number }) {
   );
 }
 
-/** A drawn number: red with white digits when it matches a saved ticket. */
+/** Read after a number that matches a saved ticket; the eye has the ball's red and ring. */
+export const MATCHED = "matched";
+
+/** A number as read out: " matched" after one that matches. */
+export function spokenNumber({ value, match }: Ball): string {
+  return match ? `${value} ${MATCHED}` : value;
+}
+
+/**
+ * The name of a result card: game, draw time and date, the drawn numbers
+ * (matches said so), the prize and the winners, skipping what is absent.
+ */
+export function resultCardLabel(result: ResultCardItem): string {
+  const topic = textOf(result.topic);
+  const game = gameDisplayName(topic) || topic;
+  // a game drawn more than once a day names its time already ("3D Lotto 9PM")
+  const time = game.endsWith(` ${textOf(result.time)}`) ? "" : textOf(result.time);
+  const numbers = drawnNumbersOf(result).map(spokenNumber).join(", ");
+  const prize = textOf(result.prize);
+  return [
+    [game, time, textOf(result.date)].filter((t) => t !== "").join(", "),
+    numbers && `Drawn numbers: ${numbers}`,
+    prize && `Prize: ${prize}`,
+    textOf(result.winners),
+  ]
+    .filter((t) => t !== "")
+    .join(". ");
+}
+
+/** A drawn number: red with white digits and a ring when it matches a saved ticket. */
 export function DrawnNumberBall({ value, match }: Ball) {
   return (
     <span
@@ -82,6 +112,7 @@ export function DrawnNumberBall({ value, match }: Ball) {
       data-match={match ? "true" : "false"}
     >
       {value}
+      {match && <span className="visually-hidden"> {MATCHED}</span>}
     </span>
   );
 }
@@ -132,15 +163,12 @@ export function ResultCardContent({
 export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
   const screenWidth = useViewportWidth();
   const topic = textOf(result.topic);
-  const tapLabel = [gameDisplayName(topic) || topic, textOf(result.time), textOf(result.date)]
-    .filter((t) => t !== "")
-    .join(", ");
   return (
     <div className="result-card" data-testid="result-card" data-topic={topic}>
       <button
         type="button"
         className="result-card__tap"
-        aria-label={`Result details: ${tapLabel}`}
+        aria-label={`Result details: ${resultCardLabel(result)}`}
         onClick={() => {
           void onTap?.();
         }}

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closedPort } from "../../test/loopbackServer";
+import { captureConsole } from "../../test/consoleCapture";
 import { withLoopbackService } from "../../test/loopbackService";
 import { settings } from "../../config";
 import { numberRangeOf, type AppState } from "../../domain";
@@ -185,16 +186,19 @@ describe("the hot-number switch", () => {
     [
       "an error status",
       async () => void loopback.server.reply(FREQUENCIES, { status: 500, body: { error: "x" } }),
+      [`POST ${FREQUENCIES} 500`],
     ],
     [
       "an answer without statistics",
       async () => void loopback.server.reply(FREQUENCIES, { status: 200, body: { results: [] } }),
+      [],
     ],
     [
       "an unreachable service",
       async () => {
         settings.restBaseUrl = `http://127.0.0.1:${await closedPort()}`;
       },
+      ["connection refused"],
     ],
     [
       "a token renewal without tokens",
@@ -202,8 +206,10 @@ describe("the hot-number switch", () => {
         loopback.server.reply(FREQUENCIES, { status: 403 });
         loopback.server.reply("/token", { status: 500, body: { error: "x" } });
       },
+      [`POST ${FREQUENCIES} 403`, "POST /token 500"],
     ],
-  ])("on %s: the red snack bar, the switch back off, the boards kept", async (_name, arrange) => {
+  ])("on %s: the red snack bar, the switch back off, the boards kept", async (_name, arrange, failed) => {
+    const quiet = captureConsole();
     await arrange();
     const user = openBatchPicker();
     await user.click(generate());
@@ -222,9 +228,12 @@ describe("the hot-number switch", () => {
     // Generate still draws plainly
     await user.click(generate());
     expect(generate().style.background).toBe("var(--primaryColor)");
+    // happy-dom writes a refused connection more than once
+    expect([...new Set(quiet.failedRequests())]).toEqual(failed);
   });
 
   it("drops an answer that was overtaken by switching off and on again", async () => {
+    const quiet = captureConsole();
     loopback.server.reply(
       FREQUENCIES,
       { status: 500, body: { error: "x" } },
@@ -242,6 +251,7 @@ describe("the hot-number switch", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(hotSwitch()).toBeChecked();
     expect(analytics.names()).not.toContain("Switch_reset_form_fields");
+    expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 500`]);
   });
 });
 

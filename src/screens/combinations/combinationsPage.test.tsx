@@ -8,6 +8,7 @@ import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { withScreenFixture } from "../../test/screenFixture";
 import { renderWithNavigation, ticketParamOf } from "../../test/renderWithNavigation";
 import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
+import { captureConsole, type CapturedConsole } from "../../test/consoleCapture";
 import { CombinationsPage } from "./combinationsPage";
 
 const fixture = withScreenFixture();
@@ -15,6 +16,7 @@ let state: AppState;
 let store: MemoryPreferenceStore;
 let analytics: MemoryAnalytics;
 let nav: FakeNavigation;
+let quiet: CapturedConsole;
 
 const ticket = (uuid: string, topic: string, system: string, extra: Partial<Ticket> = {}): Ticket => ({
   uuid,
@@ -32,6 +34,8 @@ function seed(...tickets: Ticket[]) {
 }
 
 beforeEach(() => {
+  // the screen offers the run's interstitial, which the test network never loads: that line is kept here
+  quiet = captureConsole();
   ({ state, store, analytics } = fixture);
   nav = fakeNavigation();
   setScreenWidth(400);
@@ -230,7 +234,8 @@ describe("deleting", () => {
       (user: ReturnType<typeof userEvent.setup>) =>
         user.click(within(dialog()!).getByRole("button", { name: "Cancel" })),
     ],
-    ["the Escape key", () => act(() => void fireEvent(dialog()!, new Event("cancel", { cancelable: true })))],
+    // fireEvent runs in act already: a second act around it makes React warn
+    ["the Escape key", () => void fireEvent(dialog()!, new Event("cancel", { cancelable: true }))],
     ["a tap beside it", (user: ReturnType<typeof userEvent.setup>) => user.click(dialog()!)],
   ])("%s deletes nothing and keeps the selection", async (_name, close) => {
     const user = await selectAandC();
@@ -288,14 +293,16 @@ describe("the interstitial", () => {
       "the first showing of the run offers it and uses up the run's chance",
       false,
       ["combinations_ad_mob", "combinations_update_app_state"],
+      ["Interstitial ad is not loaded."],
     ],
-    ["a later showing offers none", true, []],
-  ])("%s", async (_name, shownBefore, events) => {
+    ["a later showing offers none", true, [], []],
+  ])("%s", async (_name, shownBefore, events, lines) => {
     state.interstitialShown = shownBefore;
     await openCombinations();
     await vi.waitFor(() => expect(state.interstitialShown).toBe(true));
     await vi.waitFor(() =>
       expect(analytics.names().filter((n) => n.startsWith("combinations_"))).toEqual(events),
     );
+    expect(quiet.lines()).toEqual(lines);
   });
 });

@@ -15,6 +15,7 @@ import { preloadInterstitial, resetInterstitialSlots } from "../../shell/ads";
 import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
 import { FrequencyPage } from "./frequencyPage";
 import { withScreenFixture } from "../../test/screenFixture";
+import { captureConsole } from "../../test/consoleCapture";
 
 const loopback = withLoopbackService();
 const fixture = withScreenFixture();
@@ -93,6 +94,7 @@ describe("request", () => {
   });
 
   it("renews the tokens on a 403 and shows the answer of the repeated call", async () => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, { status: 403 }, answerOf([entry("05", "1", false, true)]));
     loopback.server.reply("/token", {
       status: 200,
@@ -102,6 +104,7 @@ describe("request", () => {
     await vi.waitFor(() => expect(cells().map((c) => c.value)).toEqual(["05"]));
     expect(state.accessToken).toBe("access-2");
     expect(loopback.server.requests.at(-1)!.headers.authorization).toBe("Bearer access-2");
+    expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 403`]);
   });
 });
 
@@ -139,6 +142,26 @@ describe("grid", () => {
     expect(numberColors[1]).toBe("var(--onPrimaryColor)");
   });
 
+  it("reads each cell as its number, its draws and, when last drawn, the latest draw, which a ring shows too", async () => {
+    loopback.server.reply(
+      FREQUENCIES,
+      answerOf([entry("07", "12", true, true), entry("31", "1", false, true), entry("02", "0", false)]),
+    );
+    show();
+    await vi.waitFor(() => expect(gridShown()).toBe(true));
+    const cellsShown = screen.getAllByTestId("frequency-cell");
+    expect(cellsShown.map((c) => c.textContent)).toEqual([
+      "Number 07, in 12 draws, latest draw",
+      "Number 31, in 1 draw",
+      "Number 02, in 0 draws",
+    ]);
+    expect(
+      cellsShown.map((c) =>
+        c.querySelector(".frequency-cell__ball")!.classList.contains("frequency-cell__ball--latest"),
+      ),
+    ).toEqual([true, false, false]);
+  });
+
   it.each([
     ["an error status with a JSON body", { status: 500, body: { error: "boom" } }],
     ["an empty list", { status: 200, body: { results: [] } }],
@@ -148,6 +171,7 @@ describe("grid", () => {
     ["results that are null", { status: 200, body: { results: null } }],
     ["numbers that are all null or broken", { status: 200, body: { results: [{ numbers: [null, 7, {}] }] } }],
   ])("shows an empty grid under the legend for %s", async (_name, reply) => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, reply);
     show();
     await vi.waitFor(() => expect(gridShown()).toBe(true));
@@ -155,9 +179,13 @@ describe("grid", () => {
     expect(placeholderShown()).toBe(false);
     expect(screen.getByText("Normal")).toBeInTheDocument();
     expect(screen.getByText("Latest")).toBeInTheDocument();
+    expect(quiet.failedRequests()).toEqual(
+      reply.status === 200 ? [] : [`POST ${FREQUENCIES} ${reply.status}`],
+    );
   });
 
   it("shows the empty grid when the renewal ends without tokens (the call rejects)", async () => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, { status: 403 });
     loopback.server.reply("/token", { status: 500, body: { error: "down" } });
     show();
@@ -166,6 +194,7 @@ describe("grid", () => {
     expect(cells()).toEqual([]);
     expect(placeholderShown()).toBe(false);
     expect(screen.getByText("Normal")).toBeInTheDocument();
+    expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 403`, "POST /token 500"]);
   });
 });
 
@@ -177,12 +206,14 @@ describe("header", () => {
     // a hand-made link: no image and no name, but the screen still asks
     ["7Z", null, ""],
   ])("topic %s shows image %s and name %j and is sent as it is", async (topic, image, name) => {
+    const quiet = captureConsole();
     loopback.server.reply(FREQUENCIES, { status: 400, body: { error: "unknown game" } });
     show(topic);
     const header = document.querySelector(".frequency-page__header")!;
     expect(header.querySelector("img")?.getAttribute("src") ?? null).toBe(image);
     expect(within(header as HTMLElement).getByRole("heading", { level: 2 }).textContent).toBe(name);
     await vi.waitFor(() => expect(sentBodies()).toEqual([{ topic, months: "" }]));
+    await vi.waitFor(() => expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 400`]));
   });
 
   it("without a topic asks nothing and shows an empty grid", async () => {

@@ -88,17 +88,28 @@ type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse } | { k
 function FrequencyCell({ entry }: { entry: FrequencyEntry }) {
   const color = frequencyCellColor(entry);
   const latest = entry.latest;
+  const draws = entry.draws;
   return (
     <li className="frequency-cell" data-testid="frequency-cell" data-color={color}>
-      <span className="frequency-cell__ball" style={{ background: `var(--${color})` }}>
+      <span
+        className={latest ? "frequency-cell__ball frequency-cell__ball--latest" : "frequency-cell__ball"}
+        style={{ background: `var(--${color})`, outlineColor: latest ? `var(--${color})` : undefined }}
+      >
+        <span className="visually-hidden">Number </span>
         <span
           className="frequency-cell__value text16Medium"
           style={{ color: latest ? "#ffffff" : "var(--onPrimaryColor)" }}
         >
           {entry.value}
         </span>
+        <span className="visually-hidden">, </span>
       </span>
-      <span className="frequency-cell__draws text14Regular">{entry.draws}</span>
+      <span className="visually-hidden">in </span>
+      <span className="frequency-cell__draws text14Regular">{draws}</span>
+      <span className="visually-hidden">
+        {draws === "1" ? " draw" : " draws"}
+        {latest && ", latest draw"}
+      </span>
     </li>
   );
 }

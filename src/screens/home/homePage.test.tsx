@@ -11,6 +11,7 @@ import { installPlatformServices } from "../../platform/services";
 import { MemoryUrlLauncher } from "../../platform/urlLauncher";
 import { HomePage } from "./homePage";
 import { withScreenFixture } from "../../test/screenFixture";
+import { captureConsole } from "../../test/consoleCapture";
 
 // the animation player needs a canvas and the asset server; its box is enough here
 vi.mock("../../shell/lottie", () => ({
@@ -93,11 +94,17 @@ describe("latest results", () => {
   });
 
   it.each([
-    ["an empty answer", { status: 200, body: { results: [] } }, []],
-    ["an error status", { status: 500, body: "oops", contentType: "text/plain" }, []],
+    ["an empty answer", { status: 200, body: { results: [] } }, [], []],
+    ["an error status", { status: 500, body: "oops", contentType: "text/plain" }, [], [`POST ${LATEST} 500`]],
     // the token renewal ends without tokens: the call fails outright
-    ["a failed renewal", { status: 403 }, [{ path: "/token", reply: { status: 500, body: { error: "x" } } }]],
-  ])("shows the stored copy on %s, with a working refresh", async (_name, reply, more) => {
+    [
+      "a failed renewal",
+      { status: 403 },
+      [{ path: "/token", reply: { status: 500, body: { error: "x" } } }],
+      [`POST ${LATEST} 403`, "POST /token 500"],
+    ],
+  ])("shows the stored copy on %s, with a working refresh", async (_name, reply, more, failed) => {
+    const quiet = captureConsole();
     state.encodedResults = JSON.stringify([result("645", "stored")]);
     loopback.server.reply(LATEST, reply, { status: 200, body: { results: [result("642", "fresh")] } });
     for (const m of more) loopback.server.reply(m.path, m.reply);
@@ -108,6 +115,7 @@ describe("latest results", () => {
     await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
     await vi.waitFor(() => expect(cards()).toEqual(["642"]));
     expect(analytics.names()).toContain("HOME_ListView_1l9w3i6v_ON_PULL_TO_REFRES");
+    expect(quiet.failedRequests()).toEqual(failed);
   });
 
   it("shows nothing but the banner when the answer and the stored copy are empty", async () => {

@@ -83,7 +83,7 @@ function TodaySections({ dailyPicks }: { dailyPicks: readonly DailyPick[] }) {
   return (
     <>
       <Heading text="Today's Draws" />
-      <ul className="home-draw-strip" aria-label="Today's draws">
+      <ul className="home-draw-strip" aria-label="Today's draws" tabIndex={0}>
         {drawScheduleForToday().map((entry) => (
           <DrawTile key={entry.topic} entry={entry} />
         ))}

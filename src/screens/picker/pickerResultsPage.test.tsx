@@ -26,7 +26,7 @@ describe("picker result card", () => {
   it("marks exactly the matched numbers", () => {
     const c = card(item());
     const matched = [...c.querySelectorAll('[data-match="true"]')].map((b) => b.textContent);
-    expect(matched).toEqual(["07", "41"]);
+    expect(matched).toEqual(["07 matched", "41 matched"]);
     expect(c.querySelectorAll(".result-ball")).toHaveLength(6);
   });
 

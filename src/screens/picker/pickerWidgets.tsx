@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { QUICK_PICK, type NumberCell } from "../../domain";
+import { useRovingFocus } from "../../shell/rovingFocus";
 import { pickerGridColumns } from "./pickerPageModel";
 import "./pickerPage.css";
 
@@ -46,16 +47,22 @@ export interface NumberGridProps {
   onCellTap: (value: string) => void;
 }
 
-/** The board's cells in square tiles; the first one fills the play at random. */
+/**
+ * The board's cells in square tiles; the first one fills the play at random.
+ * The grid is one Tab stop: the arrow keys, Home and End move between cells.
+ */
 export function NumberGrid({ cells, width, onCellTap }: NumberGridProps) {
-  const style = { "--picker-grid-columns": pickerGridColumns(width) } as CSSProperties;
+  const columns = pickerGridColumns(width);
+  const style = { "--picker-grid-columns": columns } as CSSProperties;
+  const roving = useRovingFocus(cells.length, columns);
   return (
-    <div className="picker-grid" style={style} role="group" aria-label="Numbers">
+    <div className="picker-grid" style={style} role="group" aria-label="Numbers" {...roving.containerProps}>
       {cells.map((cell, i) => {
         const quick = cell.value === QUICK_PICK;
         return (
           <button
             key={i}
+            {...roving.cellProps(i)}
             type="button"
             className={`picker-cell${cell.selected ? " picker-cell--selected" : ""}`}
             aria-pressed={quick ? undefined : cell.selected}

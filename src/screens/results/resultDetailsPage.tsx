@@ -1,6 +1,6 @@
 import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { formatDateTime, parseIsoDate } from "../../shell/helpers";
-import { GameImage } from "../../shell/resultCard";
+import { GameImage, MATCHED } from "../../shell/resultCard";
 import {
   detailsImageOf,
   resultDetailsOf,
@@ -32,6 +32,7 @@ function PickBall({ pick }: { pick: DetailsNumber }) {
       data-match={pick.match ? "true" : "false"}
     >
       {pick.value}
+      {pick.match && <span className="visually-hidden"> {MATCHED}</span>}
     </span>
   );
 }

@@ -9,6 +9,7 @@ import type { Ticket } from "../../domain/tickets";
 import * as analytics from "../../platform/analyticsEvents";
 import { spawn, type ChildProcess } from "node:child_process";
 import { ResultsPage } from "./resultsPage";
+import { captureConsole } from "../../test/consoleCapture";
 
 /** The results screen against the stand-in service on loopback: what it asks for, and what it shows. */
 
@@ -262,9 +263,11 @@ describe("ResultsPage", { timeout: 20_000 }, () => {
   });
 
   it("ends the list with the empty notice when the first page fails", async () => {
+    const quiet = captureConsole();
     await call("/dev/faults", { path: "/lotto/v1/results", status: 500, body: { error: "down" } });
     renderPage();
     expect(await screen.findByText("No items found")).toBeInTheDocument();
     expect(screen.getByText("The list is currently empty.")).toBeInTheDocument();
+    expect(quiet.failedRequests()).toEqual(["POST /lotto/v1/results 500"]);
   });
 });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config";
 import { TokenRenewalError } from "../../backend";
 import { closedPort, type ScriptedReply } from "../../test/loopbackServer";
+import { captureConsole } from "../../test/consoleCapture";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/analytics";
@@ -74,6 +75,7 @@ describe("the switches", () => {
   ])(
     "switching %s: one call for the topic, the flag follows the answer, the switch shows the flag",
     async (_n, on, reply, flagAfter) => {
+      const quiet = captureConsole();
       state.notify2D21 = !on;
       const path = on ? "/lotto/v1/subscribe" : "/lotto/v1/unsubscribe";
       loopback.server.reply(path, reply);
@@ -97,19 +99,24 @@ describe("the switches", () => {
       expect(await storedFlag("ff_notify2D21")).toBe(flagAfter);
       // the other flags are untouched
       expect(state.notify2D16).toBe(true);
+      expect(quiet.failedRequests()).toEqual(reply.status === 200 ? [] : [`POST ${path} ${reply.status}`]);
     },
   );
 
   it("without a network keeps the flag and puts the switch back, with the message", async () => {
+    const quiet = captureConsole();
     settings.restBaseUrl = `http://127.0.0.1:${await closedPort()}`;
     render(<NotificationsPage />);
     await toggle("Ultra Lotto 6/58");
     expect(switchOf("Ultra Lotto 6/58")).toHaveAttribute("aria-checked", "true");
     expect(snackText()).toBe(FAILED);
     expect(state.notify658).toBe(true);
+    // happy-dom writes a refused connection more than once
+    expect(new Set(quiet.failedRequests())).toEqual(new Set(["connection refused"]));
   });
 
   it("renews the tokens on a 403 and follows the repeated call", async () => {
+    const quiet = captureConsole();
     loopback.server.reply("/lotto/v1/subscribe", { status: 403 }, { status: 200, body: {} });
     loopback.server.reply("/token", {
       status: 200,
@@ -123,6 +130,7 @@ describe("the switches", () => {
     expect(state.accessToken).toBe("access-2");
     expect(state.notifyOfficial).toBe(true);
     expect(await storedFlag("ff_notifyOfficial")).toBe(true);
+    expect(quiet.failedRequests()).toEqual(["POST /lotto/v1/subscribe 403"]);
   });
 
   it("when the renewal brings no tokens: flag kept, switch put back, the message shown", async () => {
@@ -137,6 +145,7 @@ describe("the switches", () => {
       calls.push(call);
       return call;
     });
+    const quiet = captureConsole();
     loopback.server.reply("/lotto/v1/unsubscribe", { status: 403 });
     loopback.server.reply("/token", { status: 500, body: { error: "down" } });
     render(<NotificationsPage />);
@@ -153,6 +162,7 @@ describe("the switches", () => {
     await vi.waitFor(() => expect(snackText()).toBe(FAILED));
     expect(switchOf("4D Lotto")).toHaveAttribute("aria-checked", "true");
     expect(state.notify4D).toBe(true);
+    expect(quiet.failedRequests()).toEqual(["POST /lotto/v1/unsubscribe 403", "POST /token 500"]);
   });
 
   it("stores the flag of a call that ends after the screen was left", async () => {

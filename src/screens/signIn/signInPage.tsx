@@ -83,7 +83,7 @@ export function SignInPage() {
   return (
     <PageScaffold model={page.model} testId="sign-in-page">
       <div className="sign-in-page">
-        <SplashView rounded />
+        <SplashView rounded heading />
       </div>
     </PageScaffold>
   );
