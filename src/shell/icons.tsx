@@ -1,16 +1,51 @@
 import type { CSSProperties } from "react";
-import "material-symbols/rounded.css";
+import addSvg from "@material-symbols/svg-400/rounded/add-fill.svg?raw";
+import arrowForwardIosSvg from "@material-symbols/svg-400/rounded/arrow_forward_ios-fill.svg?raw";
+import cancelSvg from "@material-symbols/svg-400/rounded/cancel-fill.svg?raw";
+import closeSvg from "@material-symbols/svg-400/rounded/close-fill.svg?raw";
+import colorLensSvg from "@material-symbols/svg-400/rounded/palette-fill.svg?raw";
+import dateRangeSvg from "@material-symbols/svg-400/rounded/date_range-fill.svg?raw";
+import deleteSvg from "@material-symbols/svg-400/rounded/delete-fill.svg?raw";
+import errorSvg from "@material-symbols/svg-400/rounded/error-fill.svg?raw";
+import favoriteSvg from "@material-symbols/svg-400/rounded/favorite-fill.svg?raw";
+import homeSvg from "@material-symbols/svg-400/rounded/home-fill.svg?raw";
+import infoSvg from "@material-symbols/svg-400/rounded/info-fill.svg?raw";
+import infoOutlineSvg from "@material-symbols/svg-400/rounded/info.svg?raw";
+import menuSvg from "@material-symbols/svg-400/rounded/menu-fill.svg?raw";
+import removeSvg from "@material-symbols/svg-400/rounded/remove-fill.svg?raw";
+import saveSvg from "@material-symbols/svg-400/rounded/save-fill.svg?raw";
+import stackedLineChartSvg from "@material-symbols/svg-400/rounded/stacked_line_chart-fill.svg?raw";
+import starRateSvg from "@material-symbols/svg-400/rounded/star_rate-fill.svg?raw";
+import checkSharpSvg from "@material-symbols/svg-400/rounded/check-fill.svg?raw";
+import ballotOutlinedSvg from "@material-symbols/svg-400/rounded/ballot.svg?raw";
+import notificationsActiveOutlinedSvg from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
+import touchAppOutlinedSvg from "@material-symbols/svg-400/rounded/touch_app.svg?raw";
+import arrowBackRoundedSvg from "@material-symbols/svg-400/rounded/arrow_back-fill.svg?raw";
+import ballotRoundedSvg from "@material-symbols/svg-400/rounded/ballot-fill.svg?raw";
+import notificationsNoneRoundedSvg from "@material-symbols/svg-400/rounded/notifications.svg?raw";
+import contentPasteSearchSvg from "@material-symbols/svg-400/rounded/content_paste_search-fill.svg?raw";
+import backHandOutlinedSvg from "@material-symbols/svg-400/rounded/back_hand.svg?raw";
+import calendarMonthSvg from "@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw";
 
 /**
- * Glyph of the bundled Material Symbols (rounded) font that stands for a
- * Material Icons code point: the ligature name, whether the glyph is filled
- * (the classic filled icons) or drawn as an outline (the "_outlined" and
- * "_none" kinds), and whether it mirrors in right-to-left text.
+ * Material Symbols (rounded, weight 400) glyph that stands for a Material Icons
+ * code point: the symbol's name, whether it is the filled form (the classic
+ * filled icons) or the outline (the "_outlined" and "_none" kinds), whether it
+ * mirrors in right-to-left text, and its outline as SVG path data over the
+ * symbols' 960-unit grid. Each glyph is imported on its own, so the build holds
+ * only the ones listed here.
  */
 export interface IconGlyph {
   readonly name: string;
   readonly filled: boolean;
   readonly mirrored?: boolean;
+  readonly path: string;
+}
+
+/** The one path of a Material Symbols SVG file. */
+function glyph(name: string, filled: boolean, svg: string, mirrored?: boolean): IconGlyph {
+  const path = /\sd="([^"]+)"/.exec(svg)?.[1] ?? "";
+  return mirrored ? { name, filled, mirrored, path } : { name, filled, path };
 }
 
 /** Code points of the Material Icons font that the screens use, by icon name. */
@@ -45,33 +80,33 @@ export const Icons = {
 } as const;
 
 const GLYPHS: ReadonlyMap<number, IconGlyph> = new Map<number, IconGlyph>([
-  [Icons.add, { name: "add", filled: true }],
-  [Icons.arrowForwardIos, { name: "arrow_forward_ios", filled: true, mirrored: true }],
-  [Icons.cancel, { name: "cancel", filled: true }],
-  [Icons.close, { name: "close", filled: true }],
-  [Icons.colorLens, { name: "palette", filled: true }],
-  [Icons.dateRange, { name: "date_range", filled: true }],
-  [Icons.delete, { name: "delete", filled: true }],
-  [Icons.error, { name: "error", filled: true }],
-  [Icons.favorite, { name: "favorite", filled: true }],
-  [Icons.home, { name: "home", filled: true }],
-  [Icons.info, { name: "info", filled: true }],
-  [Icons.infoOutline, { name: "info", filled: false }],
-  [Icons.menu, { name: "menu", filled: true }],
-  [Icons.remove, { name: "remove", filled: true }],
-  [Icons.save, { name: "save", filled: true }],
-  [Icons.stackedLineChart, { name: "stacked_line_chart", filled: true }],
-  [Icons.starRate, { name: "star_rate", filled: true }],
-  [Icons.checkSharp, { name: "check", filled: true }],
-  [Icons.ballotOutlined, { name: "ballot", filled: false }],
-  [Icons.notificationsActiveOutlined, { name: "notifications_active", filled: false }],
-  [Icons.touchAppOutlined, { name: "touch_app", filled: false }],
-  [Icons.arrowBackRounded, { name: "arrow_back", filled: true, mirrored: true }],
-  [Icons.ballotRounded, { name: "ballot", filled: true }],
-  [Icons.notificationsNoneRounded, { name: "notifications", filled: false }],
-  [Icons.contentPasteSearch, { name: "content_paste_search", filled: true }],
-  [Icons.backHandOutlined, { name: "back_hand", filled: false }],
-  [Icons.calendarMonth, { name: "calendar_month", filled: true }],
+  [Icons.add, glyph("add", true, addSvg)],
+  [Icons.arrowForwardIos, glyph("arrow_forward_ios", true, arrowForwardIosSvg, true)],
+  [Icons.cancel, glyph("cancel", true, cancelSvg)],
+  [Icons.close, glyph("close", true, closeSvg)],
+  [Icons.colorLens, glyph("palette", true, colorLensSvg)],
+  [Icons.dateRange, glyph("date_range", true, dateRangeSvg)],
+  [Icons.delete, glyph("delete", true, deleteSvg)],
+  [Icons.error, glyph("error", true, errorSvg)],
+  [Icons.favorite, glyph("favorite", true, favoriteSvg)],
+  [Icons.home, glyph("home", true, homeSvg)],
+  [Icons.info, glyph("info", true, infoSvg)],
+  [Icons.infoOutline, glyph("info", false, infoOutlineSvg)],
+  [Icons.menu, glyph("menu", true, menuSvg)],
+  [Icons.remove, glyph("remove", true, removeSvg)],
+  [Icons.save, glyph("save", true, saveSvg)],
+  [Icons.stackedLineChart, glyph("stacked_line_chart", true, stackedLineChartSvg)],
+  [Icons.starRate, glyph("star_rate", true, starRateSvg)],
+  [Icons.checkSharp, glyph("check", true, checkSharpSvg)],
+  [Icons.ballotOutlined, glyph("ballot", false, ballotOutlinedSvg)],
+  [Icons.notificationsActiveOutlined, glyph("notifications_active", false, notificationsActiveOutlinedSvg)],
+  [Icons.touchAppOutlined, glyph("touch_app", false, touchAppOutlinedSvg)],
+  [Icons.arrowBackRounded, glyph("arrow_back", true, arrowBackRoundedSvg, true)],
+  [Icons.ballotRounded, glyph("ballot", true, ballotRoundedSvg)],
+  [Icons.notificationsNoneRounded, glyph("notifications", false, notificationsNoneRoundedSvg)],
+  [Icons.contentPasteSearch, glyph("content_paste_search", true, contentPasteSearchSvg)],
+  [Icons.backHandOutlined, glyph("back_hand", false, backHandOutlinedSvg)],
+  [Icons.calendarMonth, glyph("calendar_month", true, calendarMonthSvg)],
 ]);
 
 /** The glyph for a code point, or undefined for one the app does not use. */
@@ -90,31 +125,26 @@ export interface MaterialIconProps {
   style?: CSSProperties;
 }
 
-/** One Material icon, drawn from the bundled font by its code point. */
+/** One Material icon, drawn as inline SVG by its code point. */
 export function MaterialIcon({ codePoint, size = 24, color, label, className, style }: MaterialIconProps) {
   const glyph = iconGlyphOf(codePoint);
-  const classes = ["material-symbols-rounded", "material-icon"];
-  if (glyph?.mirrored) classes.push("material-icon--mirror-rtl");
-  if (className) classes.push(className);
+  let classes = glyph?.mirrored ? "material-icon material-icon--mirror-rtl" : "material-icon";
+  if (className) classes += ` ${className}`;
   return (
-    <span
-      className={classes.join(" ")}
+    <svg
+      className={classes}
       data-icon={glyph?.name}
       role={label ? "img" : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{
-        fontSize: size,
-        width: size,
-        height: size,
-        color,
-        fontVariationSettings: `'FILL' ${glyph?.filled ? 1 : 0}, 'wght' 400, 'GRAD' 0, 'opsz' ${Math.min(48, Math.max(20, size))}`,
-        overflow: "hidden",
-        userSelect: "none",
-        ...style,
-      }}
+      focusable="false"
+      viewBox="0 -960 960 960"
+      width={size}
+      height={size}
+      fill="currentColor"
+      style={color === undefined ? style : { color, ...style }}
     >
-      {glyph?.name ?? ""}
-    </span>
+      {glyph && <path d={glyph.path} />}
+    </svg>
   );
 }
