@@ -84,7 +84,7 @@ function topicsOf(body: JsonObject): Set<GameCode> | null {
 }
 
 function subscriptionsOf(body: JsonObject): Subscriptions {
-  const value = body.subscriptions ?? {};
+  const value = body.subscriptions;
   if (!isObject(value)) throw badRequest('"subscriptions" must be an object');
   const subscriptions: Subscriptions = {};
   for (const [key, flag] of Object.entries(value)) {
@@ -129,8 +129,8 @@ export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
   app.post(`${api}/register`, async (c) => {
     const body = await readJsonObject(c);
     const device = devices.register(
-      textOf(body, "platform", ""),
-      textOf(body, "push_token", ""),
+      textOf(body, "platform"),
+      textOf(body, "push_token"),
       subscriptionsOf(body),
     );
     return c.json({ user_id: device.userId });

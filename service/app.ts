@@ -18,6 +18,18 @@ export const DEFAULT_SEED = "vorendal";
 const MAX_BODY_BYTES = 1024 * 1024;
 const DRAW_CHECK_MS = 60_000;
 
+/**
+ * Sent with every answer. The app runs only its own scripts (and compiles the SQLite wasm of the
+ * legacy import), sets element styles inline, draws data: images, and talks only to its origin.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy":
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+    "font-src 'self' data:; img-src 'self' data:; connect-src 'self'; frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
 export interface ServiceOptions {
   /** Fixes the service clock at this instant; the machine clock when absent. */
   now?: Date | null;
@@ -85,6 +97,7 @@ export function createServiceApp(options: ServiceOptions = {}): ServiceHandles {
   }
   app.use("*", async (c, next) => {
     await next();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
     // The app decodes answers by the charset their content type names.
     if (c.res.headers.get("content-type") === "application/json") {
       c.res.headers.set("Content-Type", "application/json; charset=utf-8");

@@ -3,6 +3,8 @@ import { redactText } from "./dev";
 import { startService, type RunningService } from "./testing";
 
 const NOW = new Date("2024-03-05T21:30:00+08:00");
+/** A complete registration body. */
+const REGISTRATION = { platform: "android", push_token: "", subscriptions: {} };
 
 /** An open push channel that reads server-sent events one block at a time. */
 async function openChannel(base: string, token: string) {
@@ -66,7 +68,7 @@ describe("without --dev", () => {
 
   it("faults scripted by a request do not happen", async () => {
     await svc.call("/dev/faults", { path: "/lotto/v1/register", status: 500 });
-    expect((await svc.call("/lotto/v1/register", { subscriptions: {} })).status).toBe(200);
+    expect((await svc.call("/lotto/v1/register", REGISTRATION)).status).toBe(200);
   });
 });
 
@@ -89,7 +91,7 @@ describe("with --dev", () => {
       body: { error: "down" },
       count: 2,
     });
-    const register = () => svc.call("/lotto/v1/register", { subscriptions: {} });
+    const register = () => svc.call("/lotto/v1/register", REGISTRATION);
     expect(await register()).toMatchObject({ status: 503, body: { error: "down" } });
     expect((await register()).status).toBe(503);
     expect((await register()).status).toBe(200);
@@ -112,12 +114,12 @@ describe("with --dev", () => {
     expect(patch.status).toBe(400);
     await svc.call("/dev/faults", { path: "/lotto/v1/register", status: 500, count: 5 });
     await svc.call("/dev/faults", undefined, { method: "DELETE" });
-    expect((await svc.call("/lotto/v1/register", { subscriptions: {} })).status).toBe(200);
+    expect((await svc.call("/lotto/v1/register", REGISTRATION)).status).toBe(200);
   });
 
   it("a delay without a status passes on to the real answer", async () => {
     await svc.call("/dev/faults", { path: "/lotto/v1/register", delayMs: 20 });
-    expect((await svc.call("/lotto/v1/register", { subscriptions: {} })).status).toBe(200);
+    expect((await svc.call("/lotto/v1/register", REGISTRATION)).status).toBe(200);
   });
 
   it.each([
@@ -164,12 +166,13 @@ describe("with --dev", () => {
     }
   });
 
-  it("redacts token members in the logged body text and keeps its layout", () => {
+  it("redacts token members and the user id in the logged body text and keeps its layout", () => {
     const text =
       '{\n  "grant_type": "refresh_token",\n  "device_code": "",\n  "refresh_token": "abc\\"def"\n}';
     expect(redactText(text)).toBe(
       '{\n  "grant_type": "refresh_token",\n  "device_code": "",\n  "refresh_token": "[redacted]"\n}',
     );
+    expect(redactText('{"user_id":"u-1","topic":"649"}')).toBe('{"user_id":"[redacted]","topic":"649"}');
   });
 
   it("sets the service clock, which moves the latest results", async () => {

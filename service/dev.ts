@@ -102,9 +102,9 @@ export interface LoggedRequest {
   text: string | null;
 }
 
-const SECRET_KEY = /token$|^device_code$/i;
+const SECRET_KEY = /token$|^device_code$|^user_id$/i;
 
-/** Copies a JSON value, replacing every non-empty token-like member by "[redacted]". */
+/** Copies a JSON value, replacing every non-empty token-like member (and the user id, which buys tokens) by "[redacted]". */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (!isObject(value)) return value;
@@ -116,7 +116,7 @@ export function redact(value: unknown): unknown {
   );
 }
 
-const SECRET_MEMBER = /("(?:[A-Za-z_]*token|device_code)"\s*:\s*")((?:[^"\\]|\\.)+)"/gi;
+const SECRET_MEMBER = /("(?:[A-Za-z_]*token|device_code|user_id)"\s*:\s*")((?:[^"\\]|\\.)+)"/gi;
 
 /** The body text with the values of token-like members replaced, for the request log. */
 export function redactText(text: string): string {

@@ -14,13 +14,13 @@ try {
 const service = createServiceApp({ ...options, log: (line) => console.info(line) });
 const stopBackground = service.startBackgroundTasks();
 
-const server = serve({ fetch: service.app.fetch, port: options.port, hostname: "0.0.0.0" }, (info) => {
+const server = serve({ fetch: service.app.fetch, port: options.port, hostname: options.host }, (info) => {
   const extras = [
     options.dev ? "development routes on" : "",
     options.now ? `clock fixed at ${options.now.toISOString()}` : "",
   ].filter(Boolean);
   console.info(
-    `Vorendal is running at http://localhost:${info.port}${extras.length ? ` (${extras.join(", ")})` : ""}`,
+    `Vorendal is running at http://${options.host === "0.0.0.0" ? "localhost" : options.host}:${info.port}${extras.length ? ` (${extras.join(", ")})` : ""}`,
   );
 });
 

@@ -3,9 +3,10 @@ import { DEFAULT_CLIENT_ID, DEFAULT_SEED } from "./app";
 import { parseOptions } from "./options";
 
 describe("parseOptions", () => {
-  it("defaults to port 8080, the machine clock and no development routes", () => {
+  it("defaults to port 8080 on every interface, the machine clock and no development routes", () => {
     expect(parseOptions([], {})).toEqual({
       port: 8080,
+      host: "0.0.0.0",
       now: undefined,
       seed: DEFAULT_SEED,
       dev: false,
@@ -15,7 +16,10 @@ describe("parseOptions", () => {
   });
 
   it.each([
-    [["--port", "8181", "--dev"], {}, { port: 8181, dev: true }],
+    [["--port", "8181", "--dev"], {}, { port: 8181, dev: true, host: "127.0.0.1" }],
+    [["--dev", "--host", "0.0.0.0"], {}, { dev: true, host: "0.0.0.0" }],
+    [[], { SERVICE_DEV: "1", SERVICE_HOST: "::1" }, { dev: true, host: "::1" }],
+    [["--host", "localhost"], {}, { dev: false, host: "localhost" }],
     [
       [],
       { PORT: "9000", SERVICE_DEV: "1", SERVICE_SEED: "s2", TOKEN_LIFETIME: "5" },
@@ -44,6 +48,7 @@ describe("parseOptions", () => {
     [["--now", "tomorrow"]],
     [["--token-lifetime", "0"]],
     [["--seed"]],
+    [["--host", "a b"]],
     [["--verbose"]],
   ])("refuses %j", (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();

@@ -5,17 +5,20 @@ import { DEFAULT_TOKEN_LIFETIME_SECONDS } from "./tokens";
 
 export interface CliOptions extends ServiceOptions {
   port: number;
+  /** Address to listen on; loopback only while the development routes are on, unless given. */
+  host: string;
 }
 
 export const USAGE = `Usage: tsx service/main.ts [options]
   --port N             port to listen on (PORT, default 8080)
+  --host ADDR          address to listen on (SERVICE_HOST, default 0.0.0.0; 127.0.0.1 with --dev)
   --now ISO            fix the service clock, e.g. 2024-03-05T21:30:00+08:00 (SERVICE_NOW)
   --seed TEXT          seed of the generated draw history (SERVICE_SEED, default "${DEFAULT_SEED}")
   --dev                turn on the development routes under /dev (SERVICE_DEV=1)
   --token-lifetime S   access token lifetime in seconds (TOKEN_LIFETIME, default ${DEFAULT_TOKEN_LIFETIME_SECONDS})
   --client-id ID       OAuth client id the token endpoint accepts (CLIENT_ID, default ${DEFAULT_CLIENT_ID})`;
 
-const VALUED = ["port", "now", "seed", "token-lifetime", "client-id"] as const;
+const VALUED = ["port", "host", "now", "seed", "token-lifetime", "client-id"] as const;
 
 function wholeNumber(text: string, name: string, min: number, max: number): number {
   const n = Number(text);
@@ -52,8 +55,12 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
       throw new Error("--now must be an ISO date-time such as 2024-03-05T21:30:00+08:00");
     }
   }
+  const host = pick("host", "SERVICE_HOST");
+  if (host !== undefined && !/^[A-Za-z0-9.:-]+$/.test(host))
+    throw new Error("--host must be an address or a host name");
   return {
     port: port === undefined ? 8080 : wholeNumber(port, "--port", 0, 65535),
+    host: host ?? (dev ? "127.0.0.1" : "0.0.0.0"),
     now: fixedNow,
     seed: pick("seed", "SERVICE_SEED") ?? DEFAULT_SEED,
     dev,
