@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
@@ -7,12 +16,10 @@ import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
+import { lazyScreen, prefetchScreensWhenIdle } from "./lazyScreen";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/home/homePage";
-import { MenuPage } from "../screens/settings/menuPage";
-import { ResultsPage } from "../screens/results/resultsPage";
-import { SelectFrequencyTopicPage } from "../screens/frequency/selectFrequencyTopicPage";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -37,6 +44,13 @@ const BANNER_ICON = 0xf234;
 const BALLOT_ICON = 0xeebb;
 const CALENDAR_ICON = 0xf06bb;
 
+// Only the home tab is on the first path: the other tabs' screens load when first shown (or idle).
+const Results = lazyScreen(() => import("../screens/results/resultsPage").then((m) => m.ResultsPage));
+const Menu = lazyScreen(() => import("../screens/settings/menuPage").then((m) => m.MenuPage));
+const SelectFrequencyTopic = lazyScreen(() =>
+  import("../screens/frequency/selectFrequencyTopicPage").then((m) => m.SelectFrequencyTopicPage),
+);
+
 /** What the shell hands the screen of a tab. */
 export interface TabContentProps {
   /** Switches the shell to the Results tab (the home screen's previous-results row). */
@@ -46,9 +60,9 @@ export interface TabContentProps {
 /** The screen shown by each tab. */
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
-  results: () => <ResultsPage />,
-  select_frequency_topic: () => <SelectFrequencyTopicPage />,
-  menu: () => <MenuPage />,
+  results: () => <Results.Screen />,
+  select_frequency_topic: () => <SelectFrequencyTopic.Screen />,
+  menu: () => <Menu.Screen />,
 };
 
 function tabOf(key: string | undefined): NavShellTab {
@@ -206,6 +220,8 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
 /** The main screen of a signed-in user: the four tabs, the narrow-screen app bar and the push banner. */
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
+  // once the shell's first tab is up, the other screens' code comes in the background
+  useEffect(prefetchScreensWhenIdle, []);
   const narrow = isBelowDesktopWidth(useViewportWidth());
   const currentIndex = navShellTabs.findIndex((t) => t.key === shell.currentPage);
 
@@ -269,5 +285,5 @@ export function NavShellPage(props: { initialPage?: string }) {
 }
 
 function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContentProps) {
-  return <>{tabContent[tab]({ selectResultsTab })}</>;
+  return <Suspense fallback={null}>{tabContent[tab]({ selectResultsTab })}</Suspense>;
 }
