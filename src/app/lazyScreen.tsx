@@ -42,11 +42,26 @@ export async function preloadScreens(): Promise<void> {
 
 let prefetchScheduled = false;
 
-/** Fetches the code of every lazy screen when the browser is next idle; only the first call counts. */
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: 5000 });
+  else setTimeout(callback, 200);
+}
+
+/**
+ * Fetches the code of every lazy screen while the browser is idle, one screen
+ * per idle period, so that no one task holds the main thread for long; only
+ * the first call counts.
+ */
 export function prefetchScreensWhenIdle(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  const run = () => void preloadScreens();
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  let next = 0;
+  const step = () => {
+    const preload = preloads[next++];
+    if (!preload) return;
+    void preload()
+      .catch(() => undefined)
+      .then(() => whenIdle(step));
+  };
+  whenIdle(step);
 }
