@@ -1,5 +1,5 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { renderToStaticMarkup } from "react-dom/server";
 import { PagingParams, type ResultItem } from "../src/backend";
 import { applyThemeModeToDocument, installThemeStyles } from "../src/app/theme";
 import { GAME_CODES, isSixNumberGame } from "../src/domain/catalogue";
@@ -76,19 +76,27 @@ function App() {
   );
 }
 
-/** The floor: every card drawn once as markup, in normal flow, with nothing running while it scrolls. */
+/**
+ * The floor: every card drawn once as markup, in normal flow, with nothing
+ * running while it scrolls. The cards are rendered off the document and only
+ * their HTML is kept, so no script is left attached to them.
+ */
 function staticMarkup(): string {
-  const cards = items
-    .slice(0, STATIC_CARDS)
-    .map(
-      (r) =>
-        `<div role="listitem">${renderToStaticMarkup(
+  const scratch = document.createElement("div");
+  const scratchRoot = createRoot(scratch);
+  flushSync(() =>
+    scratchRoot.render(
+      items.slice(0, STATIC_CARDS).map((r, i) => (
+        <div role="listitem" key={i}>
           <div className="results-page__card">
             <ResultCard result={r} onTap={ignore} onInfoTap={ignore} />
-          </div>,
-        )}</div>`,
-    )
-    .join("");
+          </div>
+        </div>
+      )),
+    ),
+  );
+  const cards = scratch.innerHTML;
+  scratchRoot.unmount();
   return `<div role="list" aria-label="Results" data-testid="paged-list" style="height:100%;width:100%;overflow-y:auto">${cards}</div>`;
 }
 

@@ -123,6 +123,35 @@ describe("the built app", () => {
     },
   );
 
+  it.each([
+    ["/assets/images/649.png", {}],
+    ["/", {}],
+    ["/assets/main-Ab3_x-9Z.js", { "Accept-Encoding": "br" }],
+    ["/assets/main-Ab3_x-9Z.js", { "Accept-Encoding": "gzip" }],
+  ])("revalidates %s %j by its entity tag", async (path, accept: Record<string, string>) => {
+    const first = await rawGet(svc.base + path, accept);
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const again = await rawGet(svc.base + path, { ...accept, "If-None-Match": tag });
+    expect(again.status).toBe(304);
+    expect(again.body.byteLength).toBe(0);
+    expect(again.headers.etag).toBe(tag);
+    expect(again.headers["cache-control"]).toBe(first.headers["cache-control"]);
+    const stale = await rawGet(svc.base + path, { ...accept, "If-None-Match": '"an-older-tag"' });
+    expect(stale.status).toBe(200);
+    expect(stale.body).toEqual(first.body);
+  });
+
+  it("tags each compressed copy apart from the others", async () => {
+    const tags = await Promise.all(
+      ["br", "gzip", "identity"].map(
+        async (coding) =>
+          (await rawGet(`${svc.base}/assets/main-Ab3_x-9Z.js`, { "Accept-Encoding": coding })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+  });
+
   it("answers /healthz", async () => {
     expect(await (await fetch(`${svc.base}/healthz`)).json()).toEqual({ ok: true });
   });

@@ -1,6 +1,8 @@
-// Serves the built app from dist: hashed assets for a year, everything else revalidated, and the
+// Serves the built app from dist: hashed assets for a year, everything else revalidated by its
+// entity tag (an unchanged file answers 304 with no body), and the
 // app's page for any other GET path so that the app's own routes open directly. Text assets are
 // answered with the brotli or gzip copy the build wrote beside them, as the client accepts.
+import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import type { Context, Hono } from "hono";
@@ -20,6 +22,8 @@ type Encoding = (typeof ENCODINGS)[number][0];
 interface StaticFile {
   type: string;
   cacheControl: string;
+  /** Tag of the content; each compressed copy answers with the coding appended. */
+  tag: string;
   identity: Buffer;
   encoded: Partial<Record<Encoding, Buffer>>;
 }
@@ -65,20 +69,30 @@ function readDist(distDir: string): Map<string, StaticFile> {
     for (const [encoding, suffix] of ENCODINGS) {
       if (paths.has(path + suffix)) encoded[encoding] = read(path + suffix);
     }
+    const identity = read(path);
     files.set(path, {
       type:
         getMimeType(path) ?? (extname(path) === ".wasm" ? "application/wasm" : "application/octet-stream"),
       cacheControl: HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
-      identity: read(path),
+      tag: createHash("sha256").update(identity).digest("base64url").slice(0, 22),
+      identity,
       encoded,
     });
   }
   return files;
 }
 
+/** Whether an If-None-Match header names the tag (weak comparison, as revalidation uses). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === "*") return true;
+  return header.split(",").some((t) => t.trim().replace(/^W\//, "") === tag);
+}
+
 function answer(c: Context, file: StaticFile): Response {
   const headers: Record<string, string> = { "Content-Type": file.type, "Cache-Control": file.cacheControl };
   let body = file.identity;
+  let tag = file.tag;
   if (Object.keys(file.encoded).length > 0) {
     headers.Vary = "Accept-Encoding";
     const accepted = acceptedEncodings(c.req.header("accept-encoding"));
@@ -86,7 +100,14 @@ function answer(c: Context, file: StaticFile): Response {
     if (chosen) {
       headers["Content-Encoding"] = chosen[0];
       body = file.encoded[chosen[0]] as Buffer;
+      tag = `${tag}-${chosen[0]}`;
     }
+  }
+  headers.ETag = `"${tag}"`;
+  if (matchesTag(c.req.header("if-none-match"), headers.ETag)) {
+    delete headers["Content-Type"];
+    delete headers["Content-Encoding"];
+    return c.body(null, 304, headers);
   }
   headers["Content-Length"] = String(body.byteLength);
   if (c.req.method === "HEAD") return c.body(null, 200, headers);
