@@ -1,15 +1,7 @@
-import {
-  Activity,
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { Activity, createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { browserHistory, type HistoryPort } from "./history";
 import { PageHostContext, type PageHostScope } from "./pageHost";
+import { useStoreInTransitions } from "./transitionStore";
 import { transitionSpecOf, type RouteParams, type TransitionSpec } from "./routeParams";
 
 /** What screens navigate with. */
@@ -409,7 +401,10 @@ function EntryView({
   );
 }
 
-/** Renders the stack: every entry stays mounted, only the top one (and any fading out) is visible. */
+/**
+ * Renders the stack: every entry stays mounted, only the top one (and any
+ * fading out) is visible. A navigation renders as a transition.
+ */
 export function RouterView({
   router,
   renderEntry,
@@ -417,7 +412,7 @@ export function RouterView({
   router: StackRouter;
   renderEntry: (entry: StackEntry) => ReactNode;
 }) {
-  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const snapshot = useStoreInTransitions(router.subscribe, router.getSnapshot);
   useEffect(() => {
     router.start();
   }, [router]);

@@ -12,14 +12,33 @@ export function isBelowDesktopWidth(width: number = viewportWidth()): boolean {
   return false;
 }
 
-function viewportWidth(): number {
-  return typeof window === "undefined" ? 0 : window.innerWidth;
+let widthThisTurn: number | undefined;
+
+/**
+ * The window's width in CSS pixels. Asking the browser for it after the page
+ * has changed makes it lay the page out there and then, so one reading serves
+ * every caller until the current piece of work (a render with its commit and
+ * effects) is over.
+ */
+export function viewportWidth(): number {
+  if (typeof window === "undefined") return 0;
+  if (widthThisTurn === undefined) {
+    widthThisTurn = window.innerWidth;
+    queueMicrotask(() => {
+      widthThisTurn = undefined;
+    });
+  }
+  return widthThisTurn;
 }
 
 function subscribeResize(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => undefined;
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
+  const resized = () => {
+    widthThisTurn = undefined;
+    onChange();
+  };
+  window.addEventListener("resize", resized);
+  return () => window.removeEventListener("resize", resized);
 }
 
 /** The window's width in CSS pixels, following resizes. */
