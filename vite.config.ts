@@ -16,6 +16,8 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
+    // every browser of that target preloads modules by itself
+    modulePreload: { polyfill: false },
     // No source maps in the production build: nothing of the source leaves with the app.
     sourcemap: false,
   },

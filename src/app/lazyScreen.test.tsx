@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadAllIconGlyphs } from "../shell/icons";
 import { lazyScreen } from "./lazyScreen";
 
+// the later screens' glyphs are in, as they are once the app has been idle a moment
+beforeAll(() => loadAllIconGlyphs());
 afterEach(cleanup);
 
 const Greeting = ({ name }: { name: string }) => <p>Hello {name}</p>;

@@ -1,4 +1,5 @@
 import { lazy, useState, type ComponentType } from "react";
+import { loadAllIconGlyphs } from "../shell/icons";
 
 /**
  * A screen whose code loads on first use. Every such screen is also fetched
@@ -17,14 +18,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // a failed fetch (offline) may be tried again by the next use
-        loading = null;
-        throw error;
-      },
-    ));
+    (loading ??= Promise.all([load(), loadAllIconGlyphs()])
+      .then(([component]) => component)
+      .then(
+        (component) => (loaded = component),
+        (error: unknown) => {
+          // a failed fetch (offline) may be tried again by the next use
+          loading = null;
+          throw error;
+        },
+      ));
   const Suspending = lazy(() => preload().then((component) => ({ default: component })));
   function Screen(props: P) {
     // Pinned at mount: a screen first drawn through the suspending form keeps it, so it never remounts.

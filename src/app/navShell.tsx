@@ -220,8 +220,12 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
 /** The main screen of a signed-in user: the four tabs, the narrow-screen app bar and the push banner. */
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
-  // once the shell's first tab is up, the other screens' code comes in the background
-  useEffect(prefetchScreensWhenIdle, []);
+  // the other screens' code comes in the background once the first screen has what it shows:
+  // home says so itself when its results are in (until then the network is theirs); any other tab
+  // at once
+  useEffect(() => {
+    if (shell.currentPage !== "home") prefetchScreensWhenIdle();
+  }, [shell.currentPage]);
   const narrow = isBelowDesktopWidth(useViewportWidth());
   const currentIndex = navShellTabs.findIndex((t) => t.key === shell.currentPage);
 

@@ -1,12 +1,28 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { iconGlyphOf, Icons, MaterialIcon } from "./icons";
+import { iconGlyphOf, Icons, loadAllIconGlyphs, MaterialIcon } from "./icons";
 
 afterEach(cleanup);
 
 describe("MaterialIcon", () => {
-  it("has an outline for every code point the screens use", () => {
+  // first in the file: the later glyphs are loaded once per run
+  it("draws the first screens' glyphs at once and a later screen's as soon as its glyphs are in", async () => {
+    const { container } = render(
+      <>
+        <MaterialIcon codePoint={Icons.home} />
+        <MaterialIcon codePoint={Icons.add} />
+      </>,
+    );
+    const [home, add] = container.querySelectorAll("svg");
+    expect(home.querySelector("path")).not.toBeNull();
+    expect(add.querySelector("path")).toBeNull();
+    await waitFor(() => expect(add.querySelector("path")).not.toBeNull());
+    expect(add).toHaveAttribute("data-icon", "add");
+  });
+
+  it("has an outline for every code point the screens use, once the later glyphs are in", async () => {
+    await loadAllIconGlyphs();
     for (const [key, codePoint] of Object.entries(Icons)) {
       const glyph = iconGlyphOf(codePoint);
       expect(glyph, key).toBeDefined();
@@ -14,7 +30,8 @@ describe("MaterialIcon", () => {
     }
   });
 
-  it("draws the outlined and the filled forms of one symbol differently", () => {
+  it("draws the outlined and the filled forms of one symbol differently", async () => {
+    await loadAllIconGlyphs();
     expect(iconGlyphOf(Icons.info)?.path).not.toBe(iconGlyphOf(Icons.infoOutline)?.path);
     expect(iconGlyphOf(Icons.ballotRounded)?.path).not.toBe(iconGlyphOf(Icons.ballotOutlined)?.path);
   });

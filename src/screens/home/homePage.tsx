@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { type ApiResponse } from "../../backend";
@@ -136,6 +137,11 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
       );
     }),
   );
+
+  // the first results are on screen (or their request failed): the rest of the app's code may come now
+  useEffect(() => {
+    if (shown.kind !== "waiting") prefetchScreensWhenIdle();
+  }, [shown.kind]);
 
   const openResultDetails = (result: unknown) =>
     nav.pushNamed(
