@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigationContext } from "../../app/router";
 import { AppState, applyPick, newBoard, unsetPickerDate, type Ticket } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
-import { formatDateTime } from "../../shell/helpers";
+import { formatDateTime } from "../../shell/dates";
 import { PickerPage, type PickerPageProps } from "./pickerPage";
 import {
   fakeNavigation,
