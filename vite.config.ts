@@ -1,11 +1,24 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { compression } from "vite-plugin-compression2";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Brotli and gzip copies beside every text asset (and the wasm), which the stand-in serves by
+    // the client's Accept-Encoding.
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: /\.(html|css|js|mjs|json|svg|wasm)$/,
+      threshold: 1024,
+      logLevel: "silent",
+    }),
+  ],
   build: {
     target: "es2022",
-    // The production build ships no source maps.
+    // every browser of that target preloads modules by itself
+    modulePreload: { polyfill: false },
+    // No source maps in the production build: nothing of the source leaves with the app.
     sourcemap: false,
   },
   server: {

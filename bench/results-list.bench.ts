@@ -7,12 +7,15 @@ import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/chromium";
+import { goal, percentile } from "./goals";
 
 /**
  * Scrolling the results list: DOM size and frame times with 50 and with
  * 10,000 loaded items of the real result cards, in Chromium at 4x CPU
- * slow-down. The list is virtualised, so both should stay flat: at most 1.5x
- * the nodes, and the 95th percentile frame within 16 ms.
+ * slow-down, beside the floor of the same run: the same cards' markup as
+ * static HTML, scrolled the same way. The list is virtualised, so the DOM
+ * stays flat (at most 1.5x the nodes at 10,000 items as at 50), and its 95th
+ * percentile frame should stay within 1.25x the floor's.
  */
 
 const BENCH_DIR = fileURLToPath(new URL(".", import.meta.url));
@@ -27,9 +30,10 @@ const ROUNDS = 3;
 const SCROLL_STEP_PX = 48;
 const CPU_SLOWDOWN = 4;
 const MAX_NODE_RATIO = 1.5;
-const MAX_P95_FRAME_MS = 16;
+const MAX_P95_VS_FLOOR = 1.25;
 
 export interface ListMeasure {
+  label: string;
   items: number;
   domNodes: number;
   p50FrameMs: number;
@@ -38,6 +42,7 @@ export interface ListMeasure {
 
 export interface ResultsListBenchResult {
   measures: ListMeasure[];
+  floor: ListMeasure;
   nodeRatio: number;
   passed: boolean;
 }
@@ -89,11 +94,6 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 /**
  * Scrolls the list by a fixed step on every animation frame, turning at either
  * end, and answers the gaps between frames after the warm-up frames. Kept as
@@ -123,7 +123,7 @@ function scrollScript(frameCount: number, step: number, warmUpFrames: number): s
 }
 
 /** One round in a fresh browser: the frame gaps and the DOM size after the scrolling. */
-async function measureRound(url: string, items: number): Promise<{ frames: number[]; domNodes: number }> {
+async function measureRound(url: string): Promise<{ frames: number[]; domNodes: number }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // frames run as fast as the work allows, so a frame's length is its cost
@@ -131,7 +131,7 @@ async function measureRound(url: string, items: number): Promise<{ frames: numbe
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${url}?count=${items}`);
+    await page.goto(url);
     await page.waitForSelector('[data-testid="paged-list"] [role="listitem"]');
     // fonts and images still arriving would relayout the rows mid-measure
     await page.evaluate(async () => {
@@ -151,16 +151,24 @@ async function measureRound(url: string, items: number): Promise<{ frames: numbe
   }
 }
 
-async function measure(url: string, items: number): Promise<ListMeasure> {
-  const frames: number[] = [];
-  let domNodes = 0;
+/** Frames pooled over the rounds; the rounds of the pages alternate, so drift of the machine hits them alike. */
+async function measureAll(pages: { label: string; items: number; url: string }[]): Promise<ListMeasure[]> {
+  const frames = pages.map(() => [] as number[]);
+  const nodes = pages.map(() => 0);
   for (let round = 0; round < ROUNDS; round++) {
-    const r = await measureRound(url, items);
-    frames.push(...r.frames);
-    domNodes = Math.max(domNodes, r.domNodes);
+    for (const [i, p] of pages.entries()) {
+      const r = await measureRound(p.url);
+      frames[i].push(...r.frames);
+      nodes[i] = Math.max(nodes[i], r.domNodes);
+    }
   }
+  return pages.map((p, i) => summary(p.label, p.items, frames[i], nodes[i]));
+}
+
+function summary(label: string, items: number, frames: number[], domNodes: number): ListMeasure {
   const sorted = frames.sort((a, b) => a - b);
   return {
+    label,
     items,
     domNodes,
     p50FrameMs: Math.round(percentile(sorted, 50) * 10) / 10,
@@ -175,19 +183,30 @@ export async function run(): Promise<ResultsListBenchResult> {
     await buildEntry(outDir);
     const served = await serve(outDir);
     server = served.server;
-    const measures: ListMeasure[] = [];
-    for (const items of COUNTS) measures.push(await measure(served.url, items));
-    const nodeRatio = Math.round((measures[1].domNodes / measures[0].domNodes) * 100) / 100;
-    const passed = nodeRatio <= MAX_NODE_RATIO && measures.every((m) => m.p95FrameMs <= MAX_P95_FRAME_MS);
-    for (const m of measures) {
+    const all = await measureAll([
+      { label: "static floor", items: 200, url: `${served.url}?static=1&count=200` },
+      ...COUNTS.map((items) => ({ label: "results list", items, url: `${served.url}?count=${items}` })),
+    ]);
+    const [floor, ...measures] = all;
+    for (const m of all) {
       console.info(
-        `${m.items} items: ${m.domNodes} DOM nodes, frame p50 ${m.p50FrameMs} ms, p95 ${m.p95FrameMs} ms`,
+        `${m.label}, ${m.items} items: ${m.domNodes} DOM nodes, frame p50 ${m.p50FrameMs} ms, p95 ${m.p95FrameMs} ms`,
       );
     }
-    console.info(
-      `results list: DOM nodes ${nodeRatio}x (goal <= ${MAX_NODE_RATIO}x), p95 frame goal <= ${MAX_P95_FRAME_MS} ms at ${CPU_SLOWDOWN}x CPU slow-down: ${passed ? "met" : "NOT met"}`,
-    );
-    return { measures, nodeRatio, passed };
+    const nodeRatio = measures[1].domNodes / measures[0].domNodes;
+    const rows = [
+      ...measures.map((m) =>
+        goal(
+          `results list p95 frame at ${CPU_SLOWDOWN}x CPU, ${m.items} items / static floor`,
+          m.p95FrameMs / floor.p95FrameMs,
+          MAX_P95_VS_FLOOR,
+          "x",
+          2,
+        ),
+      ),
+      goal("results list DOM nodes, 10,000 items / 50 items", nodeRatio, MAX_NODE_RATIO, "x", 2),
+    ];
+    return { measures, floor, nodeRatio, passed: rows.every((r) => r.met) };
   } finally {
     server?.close();
     await rm(outDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { PagingParams, type ResultItem } from "../src/backend";
 import { applyThemeModeToDocument, installThemeStyles } from "../src/app/theme";
@@ -11,10 +12,16 @@ import "../src/screens/results/resultsPage.css";
  * The paged list of the results screen with its real cards, theme and fonts,
  * for the scroll benchmark. The item count comes from the query
  * (?count=10000); all items arrive in one page so the list holds them all
- * before the scrolling starts.
+ * before the scrolling starts. With ?static=1 the page is the floor of the
+ * same run instead: the same cards' markup as plain HTML in a plain scrolling
+ * box (STATIC_CARDS of them), which the browser scrolls with no script at all.
  */
 
-const count = Number(new URLSearchParams(location.search).get("count") ?? "50");
+const STATIC_CARDS = 200;
+
+const query = new URLSearchParams(location.search);
+const count = Number(query.get("count") ?? "50");
+const staticFloor = query.get("static") === "1";
 
 function ballCount(topic: string): number {
   if (isSixNumberGame(topic) || topic === "6D") return 6;
@@ -69,6 +76,32 @@ function App() {
   );
 }
 
+/**
+ * The floor: every card drawn once as markup, in normal flow, with nothing
+ * running while it scrolls. The cards are rendered off the document and only
+ * their HTML is kept, so no script is left attached to them.
+ */
+function staticMarkup(): string {
+  const scratch = document.createElement("div");
+  const scratchRoot = createRoot(scratch);
+  flushSync(() =>
+    scratchRoot.render(
+      items.slice(0, STATIC_CARDS).map((r, i) => (
+        <div role="listitem" key={i}>
+          <div className="results-page__card">
+            <ResultCard result={r} onTap={ignore} onInfoTap={ignore} />
+          </div>
+        </div>
+      )),
+    ),
+  );
+  const cards = scratch.innerHTML;
+  scratchRoot.unmount();
+  return `<div role="list" aria-label="Results" data-testid="paged-list" style="height:100%;width:100%;overflow-y:auto">${cards}</div>`;
+}
+
 installThemeStyles();
 applyThemeModeToDocument("light");
-createRoot(document.getElementById("root")!).render(<App />);
+const root = document.getElementById("root")!;
+if (staticFloor) root.innerHTML = staticMarkup();
+else createRoot(root).render(<App />);

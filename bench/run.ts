@@ -2,6 +2,7 @@
 import { readdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { goalRows, goalTable } from "./goals";
 
 const dir = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
@@ -15,3 +16,7 @@ for (const name of modules) {
   if (typeof mod.run !== "function") throw new Error(`${name} exports no run()`);
   await mod.run();
 }
+
+console.info(`\n# goals\n${goalTable()}`);
+const missed = goalRows().filter((r) => !r.met).length;
+console.info(missed === 0 ? "every goal MET" : `${missed} goal(s) NOT MET`);

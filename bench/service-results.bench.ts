@@ -1,12 +1,10 @@
 // A results page of the stand-in service over real HTTP, against 24 months of history.
 import { startService } from "../service/testing";
+import { goal, percentile } from "./goals";
 
 const ROUNDS = 400;
 const WARM_UP = 40;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+const MAX_MATCH_ONLY_P50_MS = 5;
 
 const tickets = [
   { system: "Standard", topic: "658", picks: ["03", "11", "19", "27", "38", "52"] },
@@ -22,6 +20,7 @@ const tickets = [
   { system: "Permutation", topic: "4D", picks: ["1", "2", "3", "4"] },
 ];
 
+const MATCH_ONLY = "match only, all games";
 const cases: [string, Record<string, unknown>][] = [
   ["all games, page 0", { page_index: 0, topics: "", from: "", to: "", tickets, match_only: false }],
   ["all games, page 25", { page_index: 25, topics: "", from: "", to: "", tickets, match_only: false }],
@@ -29,7 +28,7 @@ const cases: [string, Record<string, unknown>][] = [
     "two games, a year",
     { page_index: 1, topics: "649,3D21", from: "2023-03-01", to: "2024-02-29", tickets, match_only: false },
   ],
-  ["match only, all games", { page_index: 0, topics: "", from: "", to: "", tickets, match_only: true }],
+  [MATCH_ONLY, { page_index: 0, topics: "", from: "", to: "", tickets, match_only: true }],
 ];
 
 export async function run(): Promise<void> {
@@ -53,8 +52,16 @@ export async function run(): Promise<void> {
       }
       times.sort((a, b) => a - b);
       console.info(
-        `${label.padEnd(24)} p50 ${percentile(times, 50).toFixed(2)} ms  p95 ${percentile(times, 95).toFixed(2)} ms  (${ROUNDS} requests, goal p50 <= 5 ms)`,
+        `${label.padEnd(24)} p50 ${percentile(times, 50).toFixed(2)} ms  p95 ${percentile(times, 95).toFixed(2)} ms  (${ROUNDS} requests)`,
       );
+      if (label === MATCH_ONLY)
+        goal(
+          "stand-in results page, match only, p50 (ms)",
+          percentile(times, 50),
+          MAX_MATCH_ONLY_P50_MS,
+          " ms",
+          2,
+        );
     }
   } finally {
     await svc.close();

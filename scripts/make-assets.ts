@@ -2,7 +2,8 @@
  * Builds the app's image and animation assets from their sources:
  * - every SVG under assets-src/images/ becomes a PNG of the same name under
  *   public/assets/images/, rendered by headless Chromium on a transparent
- *   background with the bundled Open Sans;
+ *   background with the bundled Open Sans at three times the largest size a
+ *   screen draws it, then reduced to a palette of at most 256 colours;
  * - the rating prompt's star animation is written as Lottie JSON to
  *   public/assets/lottie_animations/animation_rate_us.json.
  *
@@ -13,6 +14,8 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { applyPaletteSync, buildPaletteSync, utils } from "image-q";
+import UPNG from "upng-js";
 import { chromiumPath } from "../e2e/chromium";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -20,9 +23,40 @@ const sourceDir = path.join(root, "assets-src/images");
 const imageDir = path.join(root, "public/assets/images");
 const lottieFile = path.join(root, "public/assets/lottie_animations/animation_rate_us.json");
 
-/** Output side in pixels: twice the largest size a screen draws the image at. */
-const OUTPUT_SIZE: Record<string, number> = { splash: 576 };
-const DEFAULT_OUTPUT_SIZE = 192;
+/** Largest side, in logical pixels, that a screen draws each image at. */
+const LARGEST_USE: Record<string, number> = {
+  splash: 288,
+  // the result details screen draws these two at 96, every other game image at 64 at most
+  "655": 96,
+  "649": 96,
+  tarvic: 44,
+};
+const DEFAULT_LARGEST_USE = 64;
+/** Pixels per logical pixel on the densest screens. */
+const DENSITY = 3;
+const PALETTE_COLOURS = 256;
+
+/**
+ * A PNG of the same picture with a palette of at most PALETTE_COLOURS colours (alpha kept): Wu's
+ * quantizer picks the palette, each pixel takes its nearest colour, and the encoder, given no more
+ * colours than a palette holds, writes them as an indexed image without further loss.
+ */
+export function quantizePng(png: Uint8Array): Buffer {
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+  const rgba = new Uint8Array(UPNG.toRGBA8(image)[0]);
+  const points = utils.PointContainer.fromUint8Array(rgba, image.width, image.height);
+  const palette = buildPaletteSync([points], {
+    colors: PALETTE_COLOURS,
+    paletteQuantization: "wuquant",
+    colorDistanceFormula: "euclidean-bt709",
+  });
+  const reduced = applyPaletteSync(points, palette, {
+    imageQuantization: "nearest",
+    colorDistanceFormula: "euclidean-bt709",
+  }).toUint8Array();
+  const exact = new Uint8Array(reduced).buffer;
+  return Buffer.from(UPNG.encode([exact], image.width, image.height, 0));
+}
 
 async function fontFaces(): Promise<string> {
   const require = createRequire(import.meta.url);
@@ -46,7 +80,7 @@ async function renderImages(): Promise<string[]> {
     const written: string[] = [];
     for (const name of names) {
       const base = name.replace(/\.svg$/, "");
-      const size = OUTPUT_SIZE[base] ?? DEFAULT_OUTPUT_SIZE;
+      const size = (LARGEST_USE[base] ?? DEFAULT_LARGEST_USE) * DENSITY;
       const svg = (await readFile(path.join(sourceDir, name), "utf8"))
         .replace(/\swidth="[^"]*"/, ` width="${size}"`)
         .replace(/\sheight="[^"]*"/, ` height="${size}"`);
@@ -57,11 +91,11 @@ async function renderImages(): Promise<string[]> {
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const out = path.join(imageDir, `${base}.png`);
-      await page.screenshot({
-        path: out,
+      const shot = await page.screenshot({
         omitBackground: true,
         clip: { x: 0, y: 0, width: size, height: size },
       });
+      await writeFile(out, quantizePng(shot));
       written.push(path.relative(root, out));
     }
     return written;

@@ -256,7 +256,11 @@ describe("bad input", () => {
   it.each([
     ["/lotto/v1/register", "not json"],
     ["/lotto/v1/register", "[]"],
-    ["/lotto/v1/register", { platform: 5 }],
+    ["/lotto/v1/register", {}],
+    ["/lotto/v1/register", { push_token: "", subscriptions: {} }],
+    ["/lotto/v1/register", { platform: "android", subscriptions: {} }],
+    ["/lotto/v1/register", { platform: "android", push_token: "" }],
+    ["/lotto/v1/register", { platform: 5, push_token: "", subscriptions: {} }],
     ["/lotto/v1/register", { subscriptions: { nope: true } }],
     ["/lotto/v1/register", { subscriptions: { "658": "yes" } }],
     ["/lotto/v1/register", { subscriptions: [] }],

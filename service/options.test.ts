@@ -47,6 +47,7 @@ describe("parseOptions", () => {
     [["--now", "tomorrow"]],
     [["--token-lifetime", "0"]],
     [["--seed"]],
+    [["--host", "a b"]],
     [["--verbose"]],
   ])("refuses %j", (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();

@@ -55,6 +55,9 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
       throw new Error("--now must be an ISO date-time such as 2024-03-05T21:30:00+08:00");
     }
   }
+  const host = pick("host", "SERVICE_HOST");
+  if (host !== undefined && !/^[A-Za-z0-9.:-]+$/.test(host))
+    throw new Error("--host must be an address or a host name");
   return {
     port: port === undefined ? 8080 : wholeNumber(port, "--port", 0, 65535),
     host: pick("host", "SERVICE_HOST") ?? "127.0.0.1",

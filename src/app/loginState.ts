@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from "react";
+import { useCallback } from "react";
 import type { AuthUser } from "../backend/authState";
+import { useStoreInTransitions } from "./transitionStore";
 
 type Listener = () => void;
 
@@ -90,14 +91,13 @@ export function clearAuthChangeNotify(): void {
   LoginStateNotifier.instance.clearAuthChangeNotify();
 }
 
-/** Re-renders on every notification of the notifier. */
+/** Re-renders on every notification of the notifier (as a transition). */
 export function useLoginState(
   notifier: LoginStateNotifier = LoginStateNotifier.instance,
 ): LoginStateNotifier {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.changeCount,
-    () => notifier.changeCount,
+  useStoreInTransitions(
+    useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]),
+    useCallback(() => notifier.changeCount, [notifier]),
   );
   return notifier;
 }

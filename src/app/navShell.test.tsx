@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadAllIconGlyphs } from "../shell/icons";
 import { AppState } from "../domain/appState";
 import { MemoryCrashReporter } from "../platform/crash";
 import { MemoryPushMessaging, type PushMessage } from "../platform/push";
@@ -65,6 +66,9 @@ async function deliver(message: PushMessage) {
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
   });
 }
+
+// the later screens' glyphs are in, as they are once the app has been idle a moment
+beforeAll(() => loadAllIconGlyphs());
 
 beforeEach(() => {
   state = AppState.resetInstance();

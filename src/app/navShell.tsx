@@ -1,5 +1,7 @@
 import {
+  Suspense,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -18,12 +20,10 @@ import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useInstanceLifetime } from "../shell/page";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
+import { lazyScreen, prefetchScreensWhenIdle } from "./lazyScreen";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/home/homePage";
-import { MenuPage } from "../screens/settings/menuPage";
-import { ResultsPage } from "../screens/results/resultsPage";
-import { SelectFrequencyTopicPage } from "../screens/frequency/selectFrequencyTopicPage";
 import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
@@ -48,6 +48,13 @@ const BANNER_ICON = 0xf234;
 const BALLOT_ICON = 0xeebb;
 const CALENDAR_ICON = 0xf06bb;
 
+// Only the home tab is on the first path: the other tabs' screens load when first shown (or idle).
+const Results = lazyScreen(() => import("../screens/results/resultsPage").then((m) => m.ResultsPage));
+const Menu = lazyScreen(() => import("../screens/settings/menuPage").then((m) => m.MenuPage));
+const SelectFrequencyTopic = lazyScreen(() =>
+  import("../screens/frequency/selectFrequencyTopicPage").then((m) => m.SelectFrequencyTopicPage),
+);
+
 /** What the shell hands the screen of a tab. */
 export interface TabContentProps {
   /** Switches the shell to the Results tab (the home screen's previous-results row). */
@@ -57,9 +64,9 @@ export interface TabContentProps {
 /** The screen shown by each tab. */
 export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
-  results: () => <ResultsPage />,
-  select_frequency_topic: () => <SelectFrequencyTopicPage />,
-  menu: () => <MenuPage />,
+  results: () => <Results.Screen />,
+  select_frequency_topic: () => <SelectFrequencyTopic.Screen />,
+  menu: () => <Menu.Screen />,
 };
 
 function tabOf(key: string | undefined): NavShellTab {
@@ -217,6 +224,12 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
 /** The main screen of a signed-in user: the four tabs, the narrow-screen app bar and the push banner. */
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
+  // the other screens' code comes in the background once the first screen has what it shows:
+  // home says so itself when its results are in (until then the network is theirs); any other tab
+  // at once
+  useEffect(() => {
+    if (shell.currentPage !== "home") prefetchScreensWhenIdle();
+  }, [shell.currentPage]);
   const narrow = isBelowDesktopWidth(useViewportWidth());
   const currentIndex = navShellTabs.findIndex((t) => t.key === shell.currentPage);
 
@@ -311,5 +324,9 @@ export function NavShellPage(props: { initialPage?: string }) {
 
 /** One tab's page; a render error stays inside it, so the tab bar still switches. */
 function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContentProps) {
-  return <PageErrorBoundary name={tab}>{tabContent[tab]({ selectResultsTab })}</PageErrorBoundary>;
+  return (
+    <PageErrorBoundary name={tab}>
+      <Suspense fallback={null}>{tabContent[tab]({ selectResultsTab })}</Suspense>
+    </PageErrorBoundary>
+  );
 }

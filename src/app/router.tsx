@@ -7,12 +7,12 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type FocusEvent,
   type ReactNode,
 } from "react";
 import { browserHistory, sameOriginPath, type HistoryPort } from "./history";
 import { PageHostContext, type PageHostScope } from "./pageHost";
+import { useStoreInTransitions } from "./transitionStore";
 import { transitionSpecOf, type RouteParams, type TransitionSpec } from "./routeParams";
 
 /** What screens navigate with. */
@@ -487,8 +487,9 @@ function EntryView({
 
 /**
  * Renders the stack: every entry stays mounted, only the top one (and any
- * fading out) is visible. Escape goes back on a pushed page, unless a
- * dialog is open (it closes itself on Escape).
+ * fading out) is visible. A navigation renders as a transition. Escape
+ * goes back on a pushed page, unless a dialog is open (it closes itself on
+ * Escape).
  */
 export function RouterView({
   router,
@@ -497,7 +498,7 @@ export function RouterView({
   router: StackRouter;
   renderEntry: (entry: StackEntry) => ReactNode;
 }) {
-  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const snapshot = useStoreInTransitions(router.subscribe, router.getSnapshot);
   useEffect(() => {
     router.start();
   }, [router]);

@@ -2,32 +2,66 @@ import { Suspense, type ReactNode } from "react";
 import { useLoginState } from "./loginState";
 import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/signIn/signInPage";
-import { SignInErrorPage } from "../screens/signIn/signInErrorPage";
 import { HomePage } from "../screens/home/homePage";
-import { BatchPickerPage } from "../screens/batchPicker/batchPickerPage";
-import { CombinationsPage } from "../screens/combinations/combinationsPage";
-import { MenuPage } from "../screens/settings/menuPage";
-import { NotificationsPage } from "../screens/settings/notificationsPage";
-import { SelectThemePage } from "../screens/settings/selectThemePage";
 import type { HistoryPort } from "./history";
+import { lazyScreen } from "./lazyScreen";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
-import {
-  pickerResultsRoute,
-  pickerRoute,
-  selectPickerDatesRoute,
-  selectPickerSystemRoute,
-  selectPickerTopicRoute,
-} from "../screens/picker/pickerRoutes";
 import { SplashView } from "./splash";
 import { PageErrorBoundary } from "../shell/pageErrorBoundary";
-import { ResultDetailsPage } from "../screens/results/resultDetailsPage";
-import { ResultsPage } from "../screens/results/resultsPage";
-import { SelectResultDatesPage } from "../screens/results/selectResultDatesPage";
-import { SelectResultTopicsPage } from "../screens/results/selectResultTopicsPage";
-import { FrequencyPage } from "../screens/frequency/frequencyPage";
-import { SelectFrequencyRangePage } from "../screens/frequency/selectFrequencyRangePage";
-import { SelectFrequencyTopicPage } from "../screens/frequency/selectFrequencyTopicPage";
+
+// The screens of the first path (sign-in and home) come with the app; every other screen loads on
+// first use, or before that once the browser is idle.
+const SignInError = lazyScreen(() =>
+  import("../screens/signIn/signInErrorPage").then((m) => m.SignInErrorPage),
+);
+const Results = lazyScreen(() => import("../screens/results/resultsPage").then((m) => m.ResultsPage));
+const Menu = lazyScreen(() => import("../screens/settings/menuPage").then((m) => m.MenuPage));
+const ResultDetails = lazyScreen(() =>
+  import("../screens/results/resultDetailsPage").then((m) => m.ResultDetailsPage),
+);
+const SelectResultTopics = lazyScreen(() =>
+  import("../screens/results/selectResultTopicsPage").then((m) => m.SelectResultTopicsPage),
+);
+const SelectResultDates = lazyScreen(() =>
+  import("../screens/results/selectResultDatesPage").then((m) => m.SelectResultDatesPage),
+);
+const Notifications = lazyScreen(() =>
+  import("../screens/settings/notificationsPage").then((m) => m.NotificationsPage),
+);
+const SelectTheme = lazyScreen(() =>
+  import("../screens/settings/selectThemePage").then((m) => m.SelectThemePage),
+);
+const Frequency = lazyScreen(() => import("../screens/frequency/frequencyPage").then((m) => m.FrequencyPage));
+const SelectFrequencyRange = lazyScreen(() =>
+  import("../screens/frequency/selectFrequencyRangePage").then((m) => m.SelectFrequencyRangePage),
+);
+const SelectFrequencyTopic = lazyScreen(() =>
+  import("../screens/frequency/selectFrequencyTopicPage").then((m) => m.SelectFrequencyTopicPage),
+);
+const Combinations = lazyScreen(() =>
+  import("../screens/combinations/combinationsPage").then((m) => m.CombinationsPage),
+);
+const BatchPicker = lazyScreen(() =>
+  import("../screens/batchPicker/batchPickerPage").then((m) => m.BatchPickerPage),
+);
+
+type PickerRoutes = typeof import("../screens/picker/pickerRoutes");
+/** A picking screen, built by its route builder once the picking screens' code is there. */
+function pickerScreen(builder: keyof PickerRoutes) {
+  const { Screen } = lazyScreen<{ params: RouteParams }>(() =>
+    import("../screens/picker/pickerRoutes").then((m) => {
+      const build = m[builder];
+      return ({ params }: { params: RouteParams }) => build(params);
+    }),
+  );
+  return (params: RouteParams) => <Screen params={params} />;
+}
+const pickerRoute = pickerScreen("pickerRoute");
+const selectPickerTopicRoute = pickerScreen("selectPickerTopicRoute");
+const selectPickerSystemRoute = pickerScreen("selectPickerSystemRoute");
+const selectPickerDatesRoute = pickerScreen("selectPickerDatesRoute");
+const pickerResultsRoute = pickerScreen("pickerResultsRoute");
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder
@@ -93,37 +127,37 @@ export const ROUTES: readonly RouteEntry[] = [
   route(
     "results",
     "/results",
-    tabRoute("results", () => <ResultsPage />),
+    tabRoute("results", () => <Results.Screen />),
   ),
-  route("result_details", "/resultDetails", (p) => <ResultDetailsPage result={jsonParam(p, "result")} />),
-  route("notifications", "/notifications", () => <NotificationsPage />),
+  route("result_details", "/resultDetails", (p) => <ResultDetails.Screen result={jsonParam(p, "result")} />),
+  route("notifications", "/notifications", () => <Notifications.Screen />),
   route("select_result_topics", "/selectResultTopics", (p) => (
-    <SelectResultTopicsPage topics={stringParam(p, "topics")} />
+    <SelectResultTopics.Screen topics={stringParam(p, "topics")} />
   )),
-  route("select_frequency_range", "/selectFrequencyRange", () => <SelectFrequencyRangePage />),
+  route("select_frequency_range", "/selectFrequencyRange", () => <SelectFrequencyRange.Screen />),
   route(
     "select_frequency_topic",
     "/selectFrequencyTopic",
-    tabRoute("select_frequency_topic", () => <SelectFrequencyTopicPage />),
+    tabRoute("select_frequency_topic", () => <SelectFrequencyTopic.Screen />),
   ),
-  route("frequency", "/frequency", (p) => <FrequencyPage topic={stringParam(p, "topic")} />),
+  route("frequency", "/frequency", (p) => <Frequency.Screen topic={stringParam(p, "topic")} />),
   route("picker", "/picker", pickerRoute),
-  route("combinations", "/combinations", () => <CombinationsPage />),
+  route("combinations", "/combinations", () => <Combinations.Screen />),
   route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
-  route("select_result_dates", "/selectResultDates", () => <SelectResultDatesPage />),
+  route("select_result_dates", "/selectResultDates", () => <SelectResultDates.Screen />),
   route("sign_in_error", "/signInError", (p) => (
-    <SignInErrorPage storageFull={getRouteParam(p, "storageFull", ParamType.bool) === true} />
+    <SignInError.Screen storageFull={getRouteParam(p, "storageFull", ParamType.bool) === true} />
   )),
   route("sign_in", "/signIn", () => <SignInPage />),
   route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
   route(
     "menu",
     "/menu",
-    tabRoute("menu", () => <MenuPage />),
+    tabRoute("menu", () => <Menu.Screen />),
   ),
-  route("batch_picker", "/batchPicker", () => <BatchPickerPage />),
+  route("batch_picker", "/batchPicker", () => <BatchPicker.Screen />),
   route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
-  route("select_theme", "/selectTheme", () => <SelectThemePage />),
+  route("select_theme", "/selectTheme", () => <SelectTheme.Screen />),
   route("picker_results", "/pickerResults", pickerResultsRoute),
 ];
 

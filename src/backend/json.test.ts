@@ -38,6 +38,14 @@ describe("readJsonPath", () => {
     ["a text value", "text", "$.user_id", false, null],
     ["null", null, "$.user_id", false, null],
     ["a script filter is refused, not run", { a: [{ v: 1 }] }, "$.a[?(@.v)]", false, null],
+    ["a quoted member name", { "a b": { "c'd": 2 } }, "$['a b'][\"c'd\"]", false, 2],
+    ["a member holding null", { user_id: null }, "$.user_id", false, null],
+    ["a member wildcard", { a: { x: 1, y: 2 } }, "$.a.*", false, [1, 2]],
+    ["an index past the end", { results: [] }, "$.results[0].numbers", false, null],
+    ["an index into an object", { results: { 0: 1 } }, "$.results[0]", false, 1],
+    ["a name of a list's own property", { results: [1] }, "$.results.length", false, null],
+    ["an inherited member", {}, "$.constructor", false, null],
+    ["a path not from the root", { a: 1 }, "a", false, null],
   ])("%s", (_label, value, path, listMode, expected) => {
     expect(readJsonPath(value, path, listMode)).toEqual(expected);
   });

@@ -1,5 +1,3 @@
-import { JSONPath } from "jsonpath-plus";
-
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Map);
 }
@@ -64,21 +62,53 @@ export function encodeJsonValue(value: unknown, listMode = false): string {
   }
 }
 
+const EVERY = Symbol("every member");
+type PathStep = string | number | typeof EVERY;
+
+/** One step of a path: ".name", ".*", "[*]", "[2]", "['name']" or "[\"name\"]". */
+const STEP =
+  /^(?:\.([A-Za-z_$][\w$-]*)|\.\*|\[\*\]|\[(\d+)\]|\['((?:[^'\\]|\\.)*)'\]|\["((?:[^"\\]|\\.)*)"\])/;
+
+/** The steps of a JSONPath of members, indices and wildcards; null for anything else (filters, scripts). */
+function pathSteps(path: string): PathStep[] | null {
+  if (!path.startsWith("$")) return null;
+  const steps: PathStep[] = [];
+  for (let rest = path.slice(1); rest !== "";) {
+    const m = STEP.exec(rest);
+    if (!m) return null;
+    const quoted = m[3] ?? m[4];
+    steps.push(
+      m[1] ??
+        (m[2] !== undefined ? Number(m[2]) : quoted !== undefined ? quoted.replace(/\\(.)/g, "$1") : EVERY),
+    );
+    rest = rest.slice(m[0].length);
+  }
+  return steps;
+}
+
+function stepInto(node: unknown, step: PathStep): unknown[] {
+  if (typeof node !== "object" || node === null) return [];
+  if (step === EVERY) return Array.isArray(node) ? node : Object.values(node);
+  if (Array.isArray(node)) return typeof step === "number" && step < node.length ? [node[step]] : [];
+  // an index into an object reads the member of that name, as "$.a[0]" does for {"a": {"0": …}}
+  const key = String(step);
+  return Object.hasOwn(node, key) ? [(node as Record<string, unknown>)[key]] : [];
+}
+
 /**
- * Reads decoded JSON by a JSONPath expression ("$.results", "$.results[0].numbers").
+ * Reads decoded JSON by a JSONPath expression ("$.results", "$.results[0].numbers", "$.a[*].v").
  * No match (or a value that is not an object or list) gives null; one match
  * its value, wrapped in a one-element list in list mode unless it is a list;
- * several matches a list of them. Script expressions are never evaluated.
+ * several matches a list of them. Filters and script expressions are not
+ * read: such a path matches nothing.
  */
 export function readJsonPath(value: unknown, path: string, listMode = false): unknown {
   if (typeof value !== "object" || value === null) return null;
-  let matches: unknown[];
-  try {
-    matches = JSONPath({ path, json: value, wrap: true, eval: false }) as unknown[];
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(matches) || matches.length === 0) return null;
+  const steps = pathSteps(path);
+  if (steps === null) return null;
+  let matches: unknown[] = [value];
+  for (const step of steps) matches = matches.flatMap((node) => stepInto(node, step));
+  if (matches.length === 0) return null;
   if (matches.length > 1) return matches;
   const [only] = matches;
   if (!listMode || Array.isArray(only)) return only;

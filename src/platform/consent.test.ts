@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserAdConsent, MemoryAdConsent } from "./consent";
+import { BrowserAdConsent } from "./browserConsent";
+import { MemoryAdConsent } from "./consent";
 
 /** happy-dom's own local storage, seeded per case. */
 function seededStorage(initial: Record<string, string> = {}): Storage {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { BrowserAdConsent } from "./consent";
+import { BrowserAdConsent } from "./browserConsent";
 import { BrowserCrashReporter, MemoryCrashReporter } from "./crash";
 import { BrowserPushMessaging, MemoryPushMessaging } from "./push";
 import {
@@ -16,14 +16,17 @@ afterEach(() => {
 });
 
 describe("platformServices", () => {
-  it("starts with in-memory services and gets the browser ones from initPlatformServices", () => {
+  it("starts with in-memory services and gets the browser ones from initPlatformServices", async () => {
     expect(platformServices.push).toBeInstanceOf(MemoryPushMessaging);
     const events: string[] = [];
     const analytics = { logEvent: (name: string) => void events.push(name) };
     const services = initPlatformServices({ analytics });
     expect(services).toBe(platformServices);
     expect(platformServices.push).toBeInstanceOf(BrowserPushMessaging);
-    expect(platformServices.consent).toBeInstanceOf(BrowserAdConsent);
+    // the browser's consent answers through a stand-in that fetches its code on the first question
+    expect(await platformServices.consent.getConsentStatus()).toBe(
+      await new BrowserAdConsent().getConsentStatus(),
+    );
     expect(platformServices.crash).toBeInstanceOf(BrowserCrashReporter);
     expect(platformServices.urlLauncher).toBeInstanceOf(BrowserUrlLauncher);
     platformServices.analytics.logEvent("screen_view", {});

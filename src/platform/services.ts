@@ -4,7 +4,7 @@ import {
   setAnalyticsService,
   type AnalyticsService,
 } from "./analytics";
-import { BrowserAdConsent, MemoryAdConsent, type AdConsent } from "./consent";
+import { MemoryAdConsent, type AdConsent } from "./consent";
 import { BrowserCrashReporter, MemoryCrashReporter, type CrashReporter } from "./crash";
 import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from "./push";
 import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from "./urlLauncher";
@@ -36,6 +36,30 @@ function withAnalytics(services: Omit<PlatformServices, "analytics">): PlatformS
 }
 
 /**
+ * The browser's ad consent behind a stand-in: start-up asks it beside the
+ * first screen, never before it, so its code comes with the first question
+ * instead of with the app.
+ */
+function deferredBrowserConsent(): AdConsent {
+  let consent: Promise<AdConsent> | null = null;
+  const browser = () =>
+    (consent ??= import("./browserConsent").then(
+      (m) => new m.BrowserAdConsent(),
+      (error: unknown) => {
+        // a failed fetch (offline) may be tried again by the next question
+        consent = null;
+        throw error;
+      },
+    ));
+  return {
+    requestConsentInfoUpdate: (params) => browser().then((c) => c.requestConsentInfoUpdate(params)),
+    isConsentFormAvailable: () => browser().then((c) => c.isConsentFormAvailable()),
+    loadConsentForm: () => browser().then((c) => c.loadConsentForm()),
+    getConsentStatus: () => browser().then((c) => c.getConsentStatus()),
+  };
+}
+
+/**
  * The platform services of the run. Holds in-memory ones until start-up calls
  * `initPlatformServices`; code reads the fields at call time, so a service
  * swapped in later is used from then on.
@@ -46,7 +70,7 @@ export const platformServices: PlatformServices = withAnalytics(memoryServices()
 export function initPlatformServices(overrides: Partial<PlatformServices> = {}): PlatformServices {
   Object.assign(platformServices, {
     push: new BrowserPushMessaging(),
-    consent: new BrowserAdConsent(),
+    consent: deferredBrowserConsent(),
     crash: new BrowserCrashReporter(),
     urlLauncher: new BrowserUrlLauncher(),
     analytics: new BrowserAnalytics(),

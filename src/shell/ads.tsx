@@ -10,6 +10,7 @@ import {
 } from "../platform/ads";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { afterFirstFrame, useInstanceLifetime } from "./page";
+import { viewportWidth } from "./helpers";
 
 /** The name the banner's debug lines begin with. */
 const BANNER_AD_NAME = "BannerAd";
@@ -42,7 +43,7 @@ export function AdBanner({ bannerUnitId }: { bannerUnitId: string }) {
     let loaded: BannerAd | null = null;
 
     const fetchBannerAd = async () => {
-      const width = Math.trunc(window.innerWidth);
+      const width = Math.trunc(viewportWidth());
       const size = await adNetwork().anchoredAdaptiveBannerSize(screenOrientation(), width);
       if (!size) {
         console.debug("Unable to get size of anchored banner.");

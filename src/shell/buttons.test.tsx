@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { IconButtonWidget, TextButtonWidget } from "./buttons";
+import { IconButtonWidget } from "./buttons";
+import { TextButtonWidget } from "./textButton";
 
 /** A handler whose completion the test controls. */
 function deferredHandler() {

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryUrlLauncher } from "../platform/urlLauncher";
 import { installPlatformServices } from "../platform/services";
+import { FormatError, formatDateTime, parseIsoDate } from "./dates";
 import {
-  FormatError,
   appendWidget,
   daysFromNow,
-  formatDateTime,
   interleaveSeparator,
   isBelowDesktopWidth,
   launchUrlOrThrow,
-  parseIsoDate,
   prependWidget,
   valuesEqual,
 } from "./helpers";

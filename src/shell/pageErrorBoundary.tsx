@@ -1,6 +1,6 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
 import { platformServices } from "../platform/services";
-import { TextButtonWidget, type TextButtonStyle } from "./buttons";
+import { TextButtonWidget, type TextButtonStyle } from "./textButton";
 import "./pageErrorBoundary.css";
 
 const tryAgainStyle: TextButtonStyle = {

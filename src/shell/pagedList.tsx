@@ -9,7 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { PagingParams } from "../backend";
 
 /**
@@ -261,6 +261,7 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     getItemKey: itemKeyOf,
     overscan,
     directDomUpdates: true,
+    measureElement: measureRow,
   });
 
   useEffect(() => {
@@ -322,6 +323,24 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
 }
 
 const NEXT_PAGE_KEY = "__next_page__";
+
+/**
+ * A row's height from its resize observation, which arrives after the frame's
+ * layout; a row just mounted keeps its last known height or the estimate
+ * until then, so mounting a row never forces a layout of its own.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
 
 interface PagedListRowProps<T> {
   index: number;

@@ -1,5 +1,6 @@
 import {
   Fragment,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -19,6 +20,7 @@ import {
   useModelScope,
   type ModelScope,
 } from "./page";
+import { viewportWidth } from "./helpers";
 import "./placeholders.css";
 
 // ---------------------------------------------------------------------------
@@ -371,15 +373,16 @@ function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** Width of an element, followed as it changes (no work while nothing resizes). */
+/**
+ * Width of an element, followed as it changes (no work while nothing resizes).
+ * It is read from the resize observation that follows the frame's layout, never
+ * by forcing a layout of its own while the page mounts.
+ */
 function useElementWidth(ref: React.RefObject<HTMLElement | null>, fallback: number): number {
   const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const measured = el.getBoundingClientRect().width;
-    if (measured > 0) setWidth(Math.round(measured));
-    if (typeof ResizeObserver === "undefined") return;
+    if (!el || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(([entry]) => {
       const next = Math.round(entry.contentRect.width);
       if (next > 0) setWidth(next);
@@ -514,7 +517,8 @@ function PlaceholderLeaf({ name, modelType, height, gap = false, bandBelow, chil
   useProvidedAppState();
   const { containerOnPageLoadAnimation } = useLeafState(modelType).pageLoadAnimations;
   const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref, 360);
+  // a leaf spans the screen on a phone: the window's width is the first guess
+  const width = useElementWidth(ref, viewportWidth() || 360);
   const band = <ShimmerBand width={width} height={height} animation={containerOnPageLoadAnimation} />;
   return (
     <div

@@ -56,7 +56,11 @@ export function drawnNumbersOf(result: ResultCardItem): Ball[] {
 
 /** The info button shows on screens of 375 px or more for items whose "tickets" is present (an empty list counts). */
 export function showsInfoButton(result: ResultCardItem, screenWidth: number): boolean {
-  return screenWidth >= INFO_BUTTON_MIN_WIDTH && result.tickets !== undefined && result.tickets !== null;
+  return screenWidth >= INFO_BUTTON_MIN_WIDTH && carriesTickets(result);
+}
+
+function carriesTickets(result: ResultCardItem): boolean {
+  return result.tickets !== undefined && result.tickets !== null;
 }
 
 /** The game's image; nothing for a topic outside the catalogue. */
@@ -105,9 +109,10 @@ export function resultCardLabel(result: ResultCardItem): string {
 }
 
 /** A drawn number: red with white digits and a ring when it matches a saved ticket. */
-export function DrawnNumberBall({ value, match }: Ball) {
+function drawnNumberBall({ value, match }: Ball, key: number) {
   return (
     <span
+      key={key}
       className={match ? "result-ball result-ball--match" : "result-ball"}
       data-match={match ? "true" : "false"}
     >
@@ -138,9 +143,7 @@ export function ResultCardContent({
           <span className="result-card__date">{textOf(result.date)}</span>
         </div>
         <div className={ballsClassName ? `result-card__balls ${ballsClassName}` : "result-card__balls"}>
-          {drawnNumbersOf(result).map((b, i) => (
-            <DrawnNumberBall key={i} value={b.value} match={b.match} />
-          ))}
+          {drawnNumbersOf(result).map(drawnNumberBall)}
         </div>
         <div className="result-card__prize-line">
           <span className="result-card__prize">{textOf(result.prize)}</span>
@@ -159,9 +162,32 @@ export function ResultCardContent({
   );
 }
 
-/** One result item: game image, draw time and date, the drawn numbers, prize and winners. */
+/** The info button at the card's right, on screens wide enough for it beside six balls. */
+function ResultCardInfo({ onInfoTap }: { onInfoTap?: PressHandler | null }) {
+  if (useViewportWidth() < INFO_BUTTON_MIN_WIDTH) return null;
+  return (
+    <div className="result-card__info">
+      <IconButtonWidget
+        icon={<MaterialIcon codePoint={Icons.infoOutline} size={24} color="var(--primaryColor)" />}
+        iconSize={24}
+        iconColor="var(--primaryColor)"
+        buttonSize={60}
+        borderRadius={30}
+        borderWidth={1}
+        showLoadingIndicator={false}
+        onPressed={onInfoTap ?? (() => undefined)}
+        ariaLabel="Matching tickets"
+      />
+    </div>
+  );
+}
+
+/**
+ * One result item: game image, draw time and date, the drawn numbers, prize
+ * and winners. Only a card with tickets follows the screen's width (for its
+ * info button), so the many cards of a scrolling list hold no listener each.
+ */
 export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
-  const screenWidth = useViewportWidth();
   const topic = textOf(result.topic);
   return (
     <div className="result-card" data-testid="result-card" data-topic={topic}>
@@ -174,21 +200,7 @@ export function ResultCard({ result, onTap, onInfoTap }: ResultCardProps) {
         }}
       />
       <ResultCardContent result={result} />
-      {showsInfoButton(result, screenWidth) && (
-        <div className="result-card__info">
-          <IconButtonWidget
-            icon={<MaterialIcon codePoint={Icons.infoOutline} size={24} color="var(--primaryColor)" />}
-            iconSize={24}
-            iconColor="var(--primaryColor)"
-            buttonSize={60}
-            borderRadius={30}
-            borderWidth={1}
-            showLoadingIndicator={false}
-            onPressed={onInfoTap ?? (() => undefined)}
-            ariaLabel="Matching tickets"
-          />
-        </div>
-      )}
+      {carriesTickets(result) && <ResultCardInfo onInfoTap={onInfoTap} />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { AppState, clearTicketSelection, type Ticket } from "../../domain";
-import { formatDateTime, parseIsoDate } from "../../shell/helpers";
+import { formatDateTime, parseIsoDate } from "../../shell/dates";
 import { ScreenModel } from "../../shell/page";
 import { textOf } from "../../shell/resultCard";
 import { NO_SELECTED_DATES } from "../../shell/ticketDates";

@@ -189,6 +189,8 @@ describe("page load", () => {
 
 describe("rating prompt", () => {
   const prompt = () => screen.queryByRole("dialog", { name: "Rate the app" });
+  // the prompt's code comes when it is first shown
+  const shownPrompt = () => screen.findByRole("dialog", { name: "Rate the app" });
 
   beforeEach(() => {
     loopback.server.reply(LATEST, { status: 200, body: { results: [result("658", "d1")] } });
@@ -207,7 +209,7 @@ describe("rating prompt", () => {
     await renderHome();
     await pageLoaded();
     const before = Date.now();
-    await userEvent.click(within(prompt()!).getByRole("button", { name: label }));
+    await userEvent.click(within(await shownPrompt()).getByRole("button", { name: label }));
     await vi.waitFor(() => expect(prompt()).toBeNull());
     expect(state.epoch.getTime() - before).toBeGreaterThanOrEqual(days * DAY);
     expect(state.epoch.getTime() - Date.now()).toBeLessThanOrEqual(days * DAY);
@@ -221,7 +223,7 @@ describe("rating prompt", () => {
     await renderHome();
     const epoch = state.epoch;
     await userEvent.click(
-      within(prompt()!).getByRole("button", { name: "I'd like to leave a rating or review!" }),
+      within(await shownPrompt()).getByRole("button", { name: "I'd like to leave a rating or review!" }),
     );
     await vi.waitFor(() => expect(onError).toHaveBeenCalled());
     window.removeEventListener("error", onError);

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { type ApiResponse } from "../../backend";
@@ -7,10 +8,9 @@ import { AppState } from "../../domain/appState";
 import type { DailyPick } from "../../domain/boards";
 import { drawScheduleForToday, type DrawScheduleEntry } from "../../domain/catalogue";
 
-import { AdBanner, preloadInterstitial } from "../../shell/ads";
+import { DeferredAdBanner, preloadInterstitialSoon } from "../../shell/deferredAds";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { daysFromNow, launchUrlOrThrow } from "../../shell/helpers";
-import { LottiePlayer } from "../../shell/lottie";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import {
   EASE_IN_OUT,
@@ -20,10 +20,13 @@ import {
 } from "../../shell/placeholders";
 import { isTimeReached, resultsForView, runHomePageLoad, waitForLatestResults } from "./homePageModel";
 import { PullToRefreshList } from "./pullToRefreshList";
-import { RATE_US_ANIMATION, RatePrompt } from "./ratePrompt";
 import { GameImage, ResultCard, textOf } from "../../shell/resultCard";
-import "./homePage.css";
 import { HomePageModel } from "./homePageModel";
+import "./homePage.css";
+
+// the rating prompt shows on a later start at the earliest: its code (and the animation's) is not
+// part of the first
+const RatePrompt = lazy(() => import("./ratePrompt").then((m) => ({ default: m.RatePromptWithAnimation })));
 
 export interface HomePageProps {
   /** The tab shell passes its "select the Results tab"; the plain "home" route passes nothing. */
@@ -113,7 +116,7 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
         state,
         log: logAnalyticsEvent,
         updatePageState: (change) => page.update(change),
-        preloadInterstitial,
+        preloadInterstitial: preloadInterstitialSoon,
       }),
   });
   const { model } = page;
@@ -132,6 +135,11 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
       );
     }),
   );
+
+  // the first results are on screen (or their request failed): the rest of the app's code may come now
+  useEffect(() => {
+    if (shown.kind !== "waiting") prefetchScreensWhenIdle();
+  }, [shown.kind]);
 
   const openResultDetails = (result: unknown) =>
     nav.pushNamed(
@@ -214,19 +222,21 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
       <div className="home-page">
         <div className="home-page__column">
           <div className="home-page__results">{view}</div>
-          <AdBanner bannerUnitId={settings.adUnitIds.home} />
+          <DeferredAdBanner bannerUnitId={settings.adUnitIds.home} />
         </div>
         {isTimeReached(state.epoch) && (
           <div className="home-page__prompt-layer">
-            {withEntranceAnimation(
-              <RatePrompt
-                onLeaveRating={onLeaveRatingTap}
-                onRemindMeLater={onRemindMeLaterTap}
-                onDontBotherMeAgain={onDontBotherMeAgainTap}
-                animation={<LottiePlayer src={RATE_US_ANIMATION} width={240} height={99} loop />}
-              />,
-              cardOnPageLoadAnimation,
-            )}
+            {/* the prompt's entrance plays from the moment its code is in */}
+            <Suspense fallback={null}>
+              {withEntranceAnimation(
+                <RatePrompt
+                  onLeaveRating={onLeaveRatingTap}
+                  onRemindMeLater={onRemindMeLaterTap}
+                  onDontBotherMeAgain={onDontBotherMeAgainTap}
+                />,
+                cardOnPageLoadAnimation,
+              )}
+            </Suspense>
           </div>
         )}
       </div>

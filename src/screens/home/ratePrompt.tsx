@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
-import { TextButtonWidget, type PressHandler, type TextButtonStyle } from "../../shell/buttons";
+import type { PressHandler } from "../../shell/buttons";
+import { TextButtonWidget, type TextButtonStyle } from "../../shell/textButton";
+import { LottiePlayer } from "../../shell/lottie";
 import "./ratePrompt.css";
 
 export const RATE_US_ANIMATION = "assets/lottie_animations/animation_rate_us.json";
@@ -66,5 +68,15 @@ export function RatePrompt({
         />
       </div>
     </section>
+  );
+}
+
+/** The prompt with its animation, as home shows it (its code comes when it is first shown). */
+export function RatePromptWithAnimation(props: Omit<RatePromptProps, "animation">) {
+  return (
+    <RatePrompt
+      {...props}
+      animation={<LottiePlayer src={RATE_US_ANIMATION} width={240} height={99} loop />}
+    />
   );
 }

@@ -6,7 +6,7 @@ import { NavigationContext } from "../../app/router";
 import { AppState, applyPick, newBoard, unsetPickerDate, type Ticket } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import { MemoryPreferenceStore } from "../../platform/preferences";
-import { formatDateTime } from "../../shell/helpers";
+import { formatDateTime } from "../../shell/dates";
 import { PickerPage, type PickerPageProps } from "./pickerPage";
 import {
   fakeNavigation,

@@ -14,7 +14,7 @@ import {
   systemsOf,
   type Board,
 } from "../../domain";
-import { formatDateTime } from "../../shell/helpers";
+import { formatDateTime } from "../../shell/dates";
 import { ScreenModel } from "../../shell/page";
 import { NO_SELECTED_DATES } from "../../shell/ticketDates";
 

@@ -2,7 +2,7 @@ import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/rou
 import { AppState } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
-import { formatDateTime } from "../../shell/helpers";
+import { formatDateTime } from "../../shell/dates";
 import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { PickerBottomBar, PickerValueRow } from "./pickerWidgets";
 import { confirmPickerDates } from "./selectPickerRows";

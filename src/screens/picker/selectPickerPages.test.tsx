@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigationContext } from "../../app/router";
 import { AppState } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
-import { formatDateTime } from "../../shell/helpers";
+import { formatDateTime } from "../../shell/dates";
 import { SelectPickerDatesPage } from "./selectPickerDatesPage";
 import { SelectPickerSystemPage } from "./selectPickerSystemPage";
 import { SelectPickerTopicPage } from "./selectPickerTopicPage";

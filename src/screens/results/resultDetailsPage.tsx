@@ -1,5 +1,5 @@
 import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
-import { formatDateTime, parseIsoDate } from "../../shell/helpers";
+import { formatDateTime, parseIsoDate } from "../../shell/dates";
 import { GameImage, MATCHED } from "../../shell/resultCard";
 import {
   detailsImageOf,

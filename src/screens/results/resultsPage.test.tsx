@@ -56,7 +56,7 @@ beforeAll(async () => {
   const port = await new Promise<string>((resolve, reject) => {
     service.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
     service.stdout!.on("data", (chunk: Buffer) => {
-      const m = /running at http:\/\/localhost:(\d+)/.exec(chunk.toString());
+      const m = /running at http:\/\/[^:/]+:(\d+)/.exec(chunk.toString());
       if (m) resolve(m[1]);
     });
   });

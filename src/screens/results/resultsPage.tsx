@@ -15,7 +15,8 @@ import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../a
 import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
-import { formatDateTime, useIsBelowDesktopWidth } from "../../shell/helpers";
+import { useIsBelowDesktopWidth } from "../../shell/helpers";
+import { formatDateTime } from "../../shell/dates";
 import { Icons } from "../../shell/icons";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { PagedListView } from "../../shell/pagedList";

@@ -2,7 +2,7 @@ import { AppState } from "../../domain/appState";
 import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
-import { formatDateTime } from "../../shell/helpers";
+import { formatDateTime } from "../../shell/dates";
 import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { confirmResultDates } from "./selectResultDatesPageModel";
 import { SelectResultBar } from "./selectResultBar";

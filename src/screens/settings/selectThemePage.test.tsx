@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "../../app/appRoot";
 import { MemoryHistory } from "../../app/history";
+import { preloadScreens } from "../../app/lazyScreen";
 import { LoginStateNotifier } from "../../app/loginState";
 import type { StackRouter } from "../../app/router";
 import { buildRouter } from "../../app/routes";
@@ -37,6 +38,7 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 /** The app at `url`, once the splash has ended (nobody signed in: "/" is the sign-in gate). */
 async function openApp(url: string): Promise<StackRouter> {
+  await preloadScreens();
   const router = buildRouter(new MemoryHistory(url));
   render(<AppRoot router={router} />);
   await settle();
@@ -119,6 +121,6 @@ describe("the route table", () => {
     ["/menu?from=link", "menu-page"],
   ])("opens %s", async (url, testId) => {
     await openApp(url);
-    expect(screen.getByTestId(testId)).toBeInTheDocument();
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
   });
 });

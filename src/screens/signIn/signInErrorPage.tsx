@@ -1,6 +1,6 @@
 import { useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { TextButtonWidget, type TextButtonStyle } from "../../shell/buttons";
+import { TextButtonWidget, type TextButtonStyle } from "../../shell/textButton";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
 import { instantFade } from "./signInPage";
