@@ -26,13 +26,20 @@ async function expectDocumentHeld(page: Page) {
   expect(scrollHeight).toBe(innerHeight);
 }
 
-/** Scrolls every scrolling element of the screen shown to its end. */
+/**
+ * Scrolls every scrolling element of the screen shown to its end, three times
+ * a couple of frames apart: a screen's content may still grow for a frame or
+ * two after it shows (an endless list grows on for good, so not until it stops).
+ */
 async function scrollEverythingToTheEnd(page: Page) {
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>(".route-page:not([hidden]) *")) {
-      if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+  await page.evaluate(async () => {
+    for (let pass = 0; pass < 3; pass++) {
+      for (const el of document.querySelectorAll<HTMLElement>(".route-page:not([hidden]) *")) {
+        if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+      }
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     }
-    window.scrollTo(0, document.documentElement.scrollHeight);
   });
 }
 

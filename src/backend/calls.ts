@@ -1,5 +1,6 @@
 import { settings } from "../config";
 import { withOriginLock } from "../platform/locks";
+import { setSpentTokenLedgerForTests, spentTokenLedger } from "../platform/spentTokens";
 import type { TicketRequestEntry } from "../domain/tickets";
 import { ApiCallType, ApiClient, ApiResponse } from "./apiClient";
 import { resultItemsOf, type ResultItem } from "./decode";
@@ -160,14 +161,59 @@ let renewalInFlight: Promise<RenewalOutcome> | null = null;
 /** The last renewal that brought tokens, with the refresh token it used up. */
 let lastRenewal: { usedRefreshToken: string; outcome: RenewalOutcome } | null = null;
 
+/** How long a tab waits for tokens that another tab stored to reach its own storage. */
+const STORED_TOKENS_WAIT_MS = 2000;
+
+const renewedTokens = (stored: StoredTokens | null, held: string): stored is StoredTokens =>
+  stored !== null && stored.refreshToken !== "" && stored.refreshToken !== held;
+
+/**
+ * The stored tokens, when another tab (or call) renewed since the held refresh
+ * token was read; null when nobody did, so the held one is still to trade.
+ * A held token that the ledger knows as spent was traded by another tab whose
+ * new tokens have not reached this tab's storage yet: wait for them (up to a
+ * bound, after which the held token is sent after all).
+ */
+export async function tokensRenewedElsewhere(
+  held: string,
+  read: StoredTokensReader,
+): Promise<StoredTokens | null> {
+  let stored = await read().catch(() => null);
+  if (renewedTokens(stored, held)) return stored;
+  if (
+    held === "" ||
+    !(await spentTokenLedger()
+      .isSpent(held)
+      .catch(() => false))
+  )
+    return null;
+  const until = Date.now() + STORED_TOKENS_WAIT_MS;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stored = await read().catch(() => null);
+    if (renewedTokens(stored, held)) return stored;
+  }
+  return null;
+}
+
+/** A refresh grant the endpoint answered (granted or refused) used its token up, for every tab. */
+export async function markSpentIfAnswered(refreshToken: string, answer: ApiResponse): Promise<void> {
+  if (answer.httpStatus !== 200 && answer.httpStatus !== 401) return;
+  await spentTokenLedger()
+    .markSpent(refreshToken)
+    .catch(() => undefined);
+}
+
 /**
  * The grants, in their order: refresh grant; on 401 the device-code grant;
  * on 401 again a new registration. Before asking, the stored tokens are read
  * once more: when another tab renewed meanwhile, its tokens are used instead.
  */
 async function renewOnce(args: AuthorisedCallArgs): Promise<RenewalOutcome> {
-  const stored = args.readStoredTokens ? await args.readStoredTokens().catch(() => null) : null;
-  if (stored && stored.refreshToken !== "" && stored.refreshToken !== args.refreshToken) {
+  const stored = args.readStoredTokens
+    ? await tokensRenewedElsewhere(args.refreshToken, args.readStoredTokens)
+    : null;
+  if (stored) {
     const body: Record<string, unknown> = {
       access_token: stored.accessToken,
       refresh_token: stored.refreshToken,
@@ -177,6 +223,7 @@ async function renewOnce(args: AuthorisedCallArgs): Promise<RenewalOutcome> {
     return { body, status: 200, tokens: tokensOf(body) };
   }
   let last = await token({ grantType: "refresh_token", refreshToken: args.refreshToken });
+  await markSpentIfAnswered(args.refreshToken, last);
   if (last.httpStatus === 401) last = await token({ grantType: "device_code", deviceCode: args.userId });
   if (last.httpStatus === 401) {
     last = await register({
@@ -229,6 +276,7 @@ async function sharedRenewal(
 export function resetTokenRenewalForTests(): void {
   renewalInFlight = null;
   lastRenewal = null;
+  setSpentTokenLedgerForTests(null);
 }
 
 /**

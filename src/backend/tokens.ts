@@ -5,6 +5,8 @@ import {
   register,
   token,
   underRenewalLock,
+  tokensRenewedElsewhere,
+  markSpentIfAnswered,
   type AuthorisedCallArgs,
   type StoredTokens,
   type SubscriptionKey,
@@ -181,8 +183,8 @@ export function refreshToken(): Promise<void> {
 
 async function refreshTokenLocked(state: AppState): Promise<void> {
   // another tab may have renewed while this one waited for the lock: its tokens are the ones to keep
-  const stored = await readStoredTokens(state).catch(() => null);
-  if (stored && stored.refreshToken !== state.refreshToken) {
+  const stored = await tokensRenewedElsewhere(state.refreshToken, () => readStoredTokens(state));
+  if (stored) {
     state.accessToken = stored.accessToken;
     state.refreshToken = stored.refreshToken;
     if (stored.expiry) state.expiry = stored.expiry;
@@ -190,7 +192,9 @@ async function refreshTokenLocked(state: AppState): Promise<void> {
     return;
   }
   logAnalyticsEvent("refreshToken_backend_call");
-  let answer = await token({ grantType: "refresh_token", refreshToken: state.refreshToken });
+  const spending = state.refreshToken;
+  let answer = await token({ grantType: "refresh_token", refreshToken: spending });
+  await markSpentIfAnswered(spending, answer);
   if (answer.httpStatus === 401) {
     answer = await token({ grantType: "device_code", deviceCode: state.userId, refreshToken: "" });
   }
