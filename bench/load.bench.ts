@@ -15,8 +15,11 @@ import { goal, median } from "./goals";
  * config and served by the stand-in service, are opened in fresh browsers under
  * Lighthouse's mobile settings (4x CPU slow-down; 1.6 Mbps down, 750 kbps up,
  * 150 ms round trips, through the DevTools protocol). For each: the bytes on the
- * wire until the first screen is up (for the app: home with its results), the
- * largest contentful paint, and the long tasks of the main thread.
+ * wire until the first screen is up (for the app: the moment home's first result
+ * card enters the document; for the blank page, its heading) and, for
+ * information, once the page has settled (the cards' images and the fonts that
+ * come after them), the largest contentful paint, and the long tasks of the main
+ * thread.
  */
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -47,6 +50,8 @@ const GOALS = {
 export interface LoadMeasure {
   /** Bytes received (headers and bodies as sent) until the first screen was up. */
   bytes: number;
+  /** The same once the page has settled: what the first screen's images and late fonts add. */
+  settledBytes: number;
   lcpMs: number;
   tbtMs: number;
   longestTaskMs: number;
@@ -101,8 +106,18 @@ interface PagePerf {
 }
 
 // Kept as text: the page must get plain JavaScript, not what the TypeScript loader makes of a function.
-const OBSERVE_PERF = `(() => {
+// The first screen is noticed by a mutation observer the moment it enters the document, which tells
+// the bench through a binding: no polling from outside, which would take the page's main thread
+// (slowed four times) and see the moment late.
+const observePerf = (readySelector: string) => `(() => {
   const perf = { lcp: 0, fcp: 0, tasks: [] };
+  const selector = ${JSON.stringify(readySelector)};
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    watch.disconnect();
+    window.__firstScreenUp();
+  });
+  watch.observe(document, { childList: true, subtree: true });
   window.__loadPerf = perf;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) perf.lcp = e.startTime;
@@ -130,10 +145,21 @@ async function measureOnce(url: string, readySelector: string): Promise<LoadMeas
     await cdp.send("Network.emulateNetworkConditions", NETWORK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const bytes = countBytes(cdp);
-    await page.addInitScript(OBSERVE_PERF);
+    let bytesAtReady = 0;
+    let screenUp = () => undefined as void;
+    const ready = new Promise<void>((resolve) => (screenUp = resolve));
+    await page.exposeFunction("__firstScreenUp", () => {
+      bytesAtReady = bytes();
+      screenUp();
+    });
+    await page.addInitScript(observePerf(readySelector));
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForSelector(readySelector, { timeout: 60_000 });
-    const bytesAtReady = bytes();
+    await Promise.race([
+      ready,
+      page.waitForTimeout(60_000).then(() => {
+        throw new Error(`${url}: ${readySelector} did not show within a minute`);
+      }),
+    ]);
     await page.waitForTimeout(SETTLE_MS);
     const perf = (await page.evaluate("window.__loadPerf")) as PagePerf;
     const blocking = perf.tasks
@@ -141,6 +167,7 @@ async function measureOnce(url: string, readySelector: string): Promise<LoadMeas
       .reduce((sum, t) => sum + Math.max(0, t.duration - LONG_TASK_MS), 0);
     return {
       bytes: bytesAtReady,
+      settledBytes: bytes(),
       lcpMs: perf.lcp,
       tbtMs: blocking,
       longestTaskMs: Math.max(0, ...perf.tasks.map((t) => t.duration)),
@@ -155,6 +182,7 @@ async function measure(url: string, readySelector: string): Promise<LoadMeasure>
   for (let i = 0; i < ROUNDS; i++) rounds.push(await measureOnce(url, readySelector));
   return {
     bytes: median(rounds.map((r) => r.bytes)),
+    settledBytes: median(rounds.map((r) => r.settledBytes)),
     lcpMs: median(rounds.map((r) => r.lcpMs)),
     tbtMs: median(rounds.map((r) => r.tbtMs)),
     longestTaskMs: median(rounds.map((r) => r.longestTaskMs)),
@@ -163,7 +191,7 @@ async function measure(url: string, readySelector: string): Promise<LoadMeasure>
 
 function describe(label: string, m: LoadMeasure): void {
   console.info(
-    `${label.padEnd(34)} ${(m.bytes / KiB).toFixed(1).padStart(7)} KiB  LCP ${m.lcpMs.toFixed(0).padStart(5)} ms  ` +
+    `${label.padEnd(34)} ${(m.bytes / KiB).toFixed(1).padStart(7)} KiB (settled ${(m.settledBytes / KiB).toFixed(1)})  LCP ${m.lcpMs.toFixed(0).padStart(5)} ms  ` +
       `TBT ${m.tbtMs.toFixed(0).padStart(4)} ms  longest task ${m.longestTaskMs.toFixed(0)} ms`,
   );
 }

@@ -26,7 +26,7 @@ const SCROLL_FRAMES = 240;
 const WARM_UP_FRAMES = 60;
 // each size is measured in this many fresh browsers and the frames pooled:
 // one run's 95th percentile rests on a dozen frames and swings by several ms
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SCROLL_STEP_PX = 48;
 const CPU_SLOWDOWN = 4;
 const MAX_NODE_RATIO = 1.5;

@@ -261,6 +261,9 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     getItemKey: itemKeyOf,
     overscan,
     directDomUpdates: true,
+    // rows placed by their top, not by a transform: they paint into the list's one scrolling layer
+    // instead of a compositor layer each
+    directDomUpdatesMode: "position",
     measureElement: measureRow,
   });
 
@@ -372,9 +375,9 @@ const scrollStyle: CSSProperties = {
   contain: "strict",
 };
 const containerStyle: CSSProperties = { position: "relative", width: "100%" };
+// the virtualizer writes each row's top
 const rowStyle: CSSProperties = {
   position: "absolute",
-  top: 0,
   left: 0,
   width: "100%",
   contain: "layout paint style",
