@@ -6,12 +6,10 @@ import {
   LIGHT_ARGB,
   LightThemeColors,
   brightnessOf,
-  overrideTextStyle,
-  text16RegularSecondaryOf,
   themeColorsOf,
   themeStyleSheetText,
-  typographyOf,
 } from "./theme";
+import { overrideTextStyle, text16RegularSecondaryOf, typographyOf } from "./typography";
 import {
   THEME_MODE_KEY,
   initThemeStore,

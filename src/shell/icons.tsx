@@ -5,7 +5,6 @@ import menuSvg from "@material-symbols/svg-400/rounded/menu-fill.svg?raw";
 import stackedLineChartSvg from "@material-symbols/svg-400/rounded/stacked_line_chart-fill.svg?raw";
 import ballotOutlinedSvg from "@material-symbols/svg-400/rounded/ballot.svg?raw";
 import notificationsActiveOutlinedSvg from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
-import arrowBackRoundedSvg from "@material-symbols/svg-400/rounded/arrow_back-fill.svg?raw";
 import ballotRoundedSvg from "@material-symbols/svg-400/rounded/ballot-fill.svg?raw";
 import calendarMonthSvg from "@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw";
 import { glyph, Icons, type IconGlyph } from "./iconGlyph";
@@ -20,7 +19,6 @@ const GLYPHS = new Map<number, IconGlyph>([
   [Icons.stackedLineChart, glyph("stacked_line_chart", true, stackedLineChartSvg)],
   [Icons.ballotOutlined, glyph("ballot", false, ballotOutlinedSvg)],
   [Icons.notificationsActiveOutlined, glyph("notifications_active", false, notificationsActiveOutlinedSvg)],
-  [Icons.arrowBackRounded, glyph("arrow_back", true, arrowBackRoundedSvg, true)],
   [Icons.ballotRounded, glyph("ballot", true, ballotRoundedSvg)],
   [Icons.calendarMonth, glyph("calendar_month", true, calendarMonthSvg)],
 ]);

@@ -17,9 +17,11 @@ import touchAppOutlinedSvg from "@material-symbols/svg-400/rounded/touch_app.svg
 import notificationsNoneRoundedSvg from "@material-symbols/svg-400/rounded/notifications.svg?raw";
 import contentPasteSearchSvg from "@material-symbols/svg-400/rounded/content_paste_search-fill.svg?raw";
 import backHandOutlinedSvg from "@material-symbols/svg-400/rounded/back_hand.svg?raw";
+import arrowBackRoundedSvg from "@material-symbols/svg-400/rounded/arrow_back-fill.svg?raw";
 import { glyph, Icons, type IconGlyph } from "./iconGlyph";
 
 export const MORE_GLYPHS: readonly (readonly [number, IconGlyph])[] = [
+  [Icons.arrowBackRounded, glyph("arrow_back", true, arrowBackRoundedSvg, true)],
   [Icons.add, glyph("add", true, addSvg)],
   [Icons.arrowForwardIos, glyph("arrow_forward_ios", true, arrowForwardIosSvg, true)],
   [Icons.cancel, glyph("cancel", true, cancelSvg)],

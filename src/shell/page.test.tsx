@@ -8,7 +8,6 @@ import { NavigationContext } from "../app/router";
 import { fakeNavigation, setScreenWidth } from "../test/fakeNavigation";
 import {
   MainLandmark,
-  PageAppBar,
   PageModel,
   PageScaffold,
   ScreenModel,
@@ -18,6 +17,7 @@ import {
   usePage,
   ModelScope,
 } from "./page";
+import { PageAppBar } from "./pageAppBar";
 
 class CounterModel extends ScreenModel {
   inits = 0;

@@ -6,7 +6,8 @@ import { gameDisplayName, gameImageAsset, type Board } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { IconButtonWidget } from "../../shell/buttons";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import { SnackBarArea, useSnackBar } from "../../shell/snackBar";
 import {
   BatchPickerPageModel,

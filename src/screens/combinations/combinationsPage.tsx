@@ -12,7 +12,8 @@ import { offerInterstitialOncePerRun } from "../../shell/ads";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import { setPickerDefaults } from "../../shell/pickerDefaults";
 import { textOf } from "../../shell/resultCard";
 import {

@@ -1,7 +1,8 @@
 import { popOrGoHome, useNavigation } from "../../app/router";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { PageScaffold, usePage } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import "./selectFrequencyPages.css";
 import { SelectFrequencyRangePageModel } from "./selectFrequencyRangePageModel";
 

@@ -1,7 +1,8 @@
 import { useCallback, useState } from "react";
 import type { PagingParams, ResultItem } from "../../backend";
 import { AppState } from "../../domain";
-import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { PageScaffold, usePage } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import { PagedListView } from "../../shell/pagedList";
 import { PlaceholderListItem } from "../../shell/placeholders";
 import { ResultCardContent, textOf } from "../../shell/resultCard";

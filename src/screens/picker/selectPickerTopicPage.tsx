@@ -1,6 +1,7 @@
 import { popWithResultOrGoHome, useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { PageScaffold, usePage } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import { PICKER_TOPIC_ROWS, choosePickerTopic } from "./selectPickerRows";
 import "./pickerPage.css";
 import { SelectPickerTopicPageModel } from "./selectPickerTopicPageModel";

@@ -1,4 +1,5 @@
-import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { PageScaffold, usePage } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import { formatDateTime, parseIsoDate } from "../../shell/dates";
 import { GameImage, MATCHED } from "../../shell/resultCard";
 import {

@@ -3,7 +3,8 @@ import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/rou
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/dates";
-import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { PageScaffold, usePage } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import { confirmResultDates } from "./selectResultDatesPageModel";
 import { SelectResultBar } from "./selectResultBar";
 import "./selectResultPages.css";

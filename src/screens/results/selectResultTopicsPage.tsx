@@ -1,7 +1,8 @@
 import { AppState } from "../../domain/appState";
 import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageAppBar, PageScaffold, usePage } from "../../shell/page";
+import { PageScaffold, usePage } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import { RESULT_TOPIC_ROWS, joinTopicCodes } from "./selectResultTopicsPageModel";
 import { SelectResultBar } from "./selectResultBar";
 import "./selectResultPages.css";

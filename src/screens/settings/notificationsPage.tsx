@@ -2,7 +2,8 @@ import { useId } from "react";
 
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import {
   SnackBarArea,
   UNABLE_TO_CONNECT_MESSAGE,

@@ -3,7 +3,8 @@ import type { ThemeMode } from "../../app/theme";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageAppBar, PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { PageAppBar } from "../../shell/pageAppBar";
 import "./selectThemePage.css";
 import { SelectThemePageModel } from "./selectThemePageModel";
 
