@@ -3,6 +3,7 @@ import { AppState } from "../domain/appState";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { decodeTickets } from "../domain/storedValues";
 import { applyStartupDefaults } from "./main";
+import { captureConsole } from "../test/consoleCapture";
 
 describe("applyStartupDefaults", () => {
   beforeEach(() => AppState.resetInstance());
@@ -43,6 +44,9 @@ describe("decodeTickets", () => {
     ["a JSON object", '{"uuid":"a"}'],
     ["a list of texts", '["a","b"]'],
   ])("gives no tickets for %s", (_label, text) => {
+    const quiet = captureConsole();
     expect(decodeTickets(text)).toEqual([]);
+    for (const line of quiet.lines())
+      expect(line).toMatch(/^stored tickets: dropped \d+ of \d+ that did not decode$/);
   });
 });

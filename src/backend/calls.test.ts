@@ -19,6 +19,7 @@ import {
 import { closedPort, type LoopbackServer, type ScriptedReply } from "../test/loopbackServer";
 import { withLoopbackService } from "../test/loopbackService";
 import { buildSubscriptionsMap } from "./tokens";
+import { captureConsole } from "../test/consoleCapture";
 
 const service = withLoopbackService();
 let server: LoopbackServer;
@@ -354,11 +355,18 @@ describe("paging over $.results", () => {
     ["two items", { results: [item("658"), item("6D")] }, 2],
     ["two items and two that do not decode", { results: [item("658"), { topic: "6D" }, 7, item("6D")] }, 2],
   ])("%s", (_label, body, count) => {
+    const quiet = captureConsole();
     const response = new ApiResponse(body, 200);
     const page = resultsPageOf(new PagingParams(2, 10), response);
     expect(page.items).toHaveLength(count);
     if (count === 0) expect(page.nextKey).toBeNull();
     else expect(page.nextKey).toEqual(new PagingParams(3, 12, response));
+    const listed = Array.isArray((body as { results?: unknown } | null)?.results)
+      ? (body as { results: unknown[] }).results.length
+      : 0;
+    expect(quiet.lines()).toEqual(
+      listed > count ? [`result items: dropped ${listed - count} of ${listed} that did not decode`] : [],
+    );
   });
 
   it("requests the key's page and gives the first key's text form", async () => {

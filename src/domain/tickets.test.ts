@@ -11,6 +11,7 @@ import {
   TicketStorageError,
   type Ticket,
 } from "./tickets";
+import { captureConsole } from "../test/consoleCapture";
 
 let state: AppState;
 let store: MemoryPreferenceStore;
@@ -141,6 +142,7 @@ describe("selection and deletion", () => {
 
 describe("a storage that cannot hold the list", () => {
   it("makes Save fail with the reason, leaving the list, its text, the store and the board as they were", async () => {
+    const quiet = captureConsole();
     await saveTicket(applyPick(newBoard("649"), "Standard", "QP"), "Standard", null, null, state);
     await store.flush();
     const before = { tickets: structuredClone(state.tickets), encoded: state.encodedTickets };
@@ -156,6 +158,9 @@ describe("a storage that cannot hold the list", () => {
     expect(state.encodedTickets).toBe(before.encoded);
     expect(await storedTickets()).toEqual(JSON.parse(before.encoded));
     expect(board).toEqual(untouched);
+    expect(quiet.lines()).toEqual([
+      expect.stringMatching(/^A preference could not be stored\. .*QuotaExceededError/),
+    ]);
 
     // once there is room again the same board saves as new
     store.capacity = Number.POSITIVE_INFINITY;
@@ -165,12 +170,16 @@ describe("a storage that cannot hold the list", () => {
   });
 
   it("makes deletion fail without changing the list", async () => {
+    const quiet = captureConsole();
     await saveTicket(applyPick(newBoard("649"), "Standard", "QP"), "Standard", null, null, state);
     await store.flush();
     state.tickets[0].selected = true;
     store.capacity = 0;
     await expect(deleteSelectedTickets(state)).rejects.toBeInstanceOf(TicketStorageError);
     expect(state.tickets).toHaveLength(1);
+    expect(quiet.lines()).toEqual([
+      expect.stringMatching(/^A preference could not be stored\. .*QuotaExceededError/),
+    ]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   waitForLatestResults,
   type LatestResultsAnswer,
 } from "./homePageModel";
+import { captureConsole } from "../../test/consoleCapture";
 
 const item = (topic: string, date: string) => ({
   topic,
@@ -53,19 +54,28 @@ describe("resultsForView", () => {
     ["a null list", answer({ results: null })],
     ["results of which none decodes", answer({ results: [null, 7, { topic: "658" }] })],
     ["a request that failed", null],
-  ])("falls back to the stored copy on %s, leaving it as it was", async (_name, a) => {
+  ])("falls back to the stored copy on %s, leaving it as it was", async (name, a) => {
+    const quiet = captureConsole();
     state.encodedResults = JSON.stringify(stored);
     expect(resultsForView(a, state)).toEqual(stored);
+    expect(quiet.lines()).toEqual(
+      name === "results of which none decodes" ? ["result items: dropped 3 of 3 that did not decode"] : [],
+    );
     await store.flush();
     expect(store.values.has("ff_encodedResults")).toBe(false);
   });
 
   it("drops the items that do not decode, from the answer and from the stored copy", async () => {
+    const quiet = captureConsole();
     expect(
       resultsForView(answer({ results: [null, fresh[0], { ...fresh[0], numbers: [null] }] }), state),
     ).toEqual(fresh);
     state.encodedResults = JSON.stringify([null, ...stored, "x"]);
     expect(resultsForView(answer({ results: [] }), state)).toEqual(stored);
+    expect(quiet.lines()).toEqual([
+      "result items: dropped 2 of 3 that did not decode",
+      `result items: dropped 2 of ${stored.length + 2} that did not decode`,
+    ]);
   });
 
   it("shows nothing when nothing was ever stored", () => {
@@ -153,10 +163,13 @@ describe("runHomePageLoad", () => {
     ["no JSON", "{", []],
     ["a JSON object", '{"icon":"655"}', []],
   ])("restores only the picks that read from %s", async (_label, encoded, topics) => {
+    const quiet = captureConsole();
     state.weekday = 1;
     state.encodedDailyPicks = encoded;
     const got = await load(monday);
     expect(got.picks.map((p) => p.topic)).toEqual(topics);
+    for (const line of quiet.lines())
+      expect(line).toMatch(/^stored daily picks: dropped \d+ of \d+ that did not decode$/);
   });
 
   it("builds picks on the first run, whose stamp is 0", async () => {

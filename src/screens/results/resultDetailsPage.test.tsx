@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../../domain/appState";
 import { detailsImageOf, resultDetailsOf } from "./resultDetailsPageModel";
 import { ResultDetailsPage, ticketDateLine } from "./resultDetailsPage";
+import { captureConsole } from "../../test/consoleCapture";
 
 describe("details view of a result item", () => {
   it.each([
@@ -63,6 +64,7 @@ describe("details view of a result item", () => {
   });
 
   it("leaves out the combinations that do not decode and keeps the others", () => {
+    const quiet = captureConsole();
     const view = resultDetailsOf({
       ...item,
       tickets: [
@@ -87,6 +89,7 @@ describe("details view of a result item", () => {
         ],
       },
     ]);
+    expect(quiet.lines()).toEqual(["ticket matches: dropped 1 of 2 that did not decode"]);
   });
 });
 
