@@ -5,8 +5,6 @@ import {
   register,
   token,
   underRenewalLock,
-  tokensRenewedElsewhere,
-  markSpentIfAnswered,
   type AuthorisedCallArgs,
   type StoredTokens,
   type SubscriptionKey,
@@ -177,11 +175,15 @@ export async function authenticate(): Promise<void> {
  * the service forgot this device, so it registers again; anything else marks
  * the run unauthenticated and keeps the old tokens.
  */
-export function refreshToken(): Promise<void> {
-  return underRenewalLock(() => refreshTokenLocked(AppState.instance));
+export async function refreshToken(): Promise<void> {
+  const renewal = await import("./renewal");
+  return underRenewalLock(() => refreshTokenLocked(AppState.instance, renewal));
 }
 
-async function refreshTokenLocked(state: AppState): Promise<void> {
+async function refreshTokenLocked(
+  state: AppState,
+  { tokensRenewedElsewhere, markSpentIfAnswered }: typeof import("./renewal"),
+): Promise<void> {
   // another tab may have renewed while this one waited for the lock: its tokens are the ones to keep
   const stored = await tokensRenewedElsewhere(state.refreshToken, () => readStoredTokens(state));
   if (stored) {

@@ -1,0 +1,168 @@
+import { setSpentTokenLedgerForTests, spentTokenLedger } from "../platform/spentTokens";
+import type { ApiResponse } from "./apiClient";
+import { isPlainRecord } from "./json";
+import { underRenewalLock } from "./renewalLock";
+
+/**
+ * The token renewal after an authorised call met a 403, one at a time in this
+ * tab and, under the renewal lock, across the origin's tabs. Loaded only when
+ * it is needed: a call that never meets a 403 never pays for it.
+ */
+
+/** Receives the decoded body of the last renewal answer, before the call repeats. */
+export type TokensCallback = (decodedBody: unknown) => void | Promise<void>;
+
+/** Tokens as the store holds them now; another tab or call may have renewed them meanwhile. */
+export interface StoredTokens {
+  accessToken: string;
+  refreshToken: string;
+  /** When the stored access token expires; absent when unknown. */
+  expiry?: Date | null;
+}
+
+/** Reads the stored tokens again, once the renewal lock is held. */
+export type StoredTokensReader = () => Promise<StoredTokens | null>;
+
+/** What one renewal ended with: its last answer's body and status, and the tokens it carried, if any. */
+export interface RenewalOutcome {
+  body: unknown;
+  status: number;
+  tokens: { accessToken: string; refreshToken: string } | null;
+}
+
+/** What a renewal needs of the call that met the 403. */
+export interface RenewalRequest {
+  /** The refresh token the call held. */
+  refreshToken: string;
+  onTokens?: TokensCallback | null;
+  readStoredTokens?: StoredTokensReader | null;
+  /** Refresh grant first; each later grant is asked only when the one before answered 401. */
+  grants: readonly [() => Promise<ApiResponse>, ...Array<() => Promise<ApiResponse>>];
+}
+
+function tokensOf(body: unknown): RenewalOutcome["tokens"] {
+  const accessToken = isPlainRecord(body) ? body["access_token"] : undefined;
+  const refreshToken = isPlainRecord(body) ? body["refresh_token"] : undefined;
+  if (typeof accessToken !== "string" || typeof refreshToken !== "string") return null;
+  return { accessToken, refreshToken };
+}
+
+/** The renewal under way in this tab, if any; every call that meets a 403 meanwhile waits for it. */
+let renewalInFlight: Promise<RenewalOutcome> | null = null;
+/** The last renewal that brought tokens, with the refresh token it used up. */
+let lastRenewal: { usedRefreshToken: string; outcome: RenewalOutcome } | null = null;
+
+/** How long a tab waits for tokens that another tab stored to reach its own storage. */
+const STORED_TOKENS_WAIT_MS = 2000;
+
+const renewedTokens = (stored: StoredTokens | null, held: string): stored is StoredTokens =>
+  stored !== null && stored.refreshToken !== "" && stored.refreshToken !== held;
+
+/**
+ * The stored tokens, when another tab (or call) renewed since the held refresh
+ * token was read; null when nobody did, so the held one is still to trade.
+ * A held token that the ledger knows as spent was traded by another tab whose
+ * new tokens have not reached this tab's storage yet: wait for them (up to a
+ * bound, after which the held token is sent after all).
+ */
+export async function tokensRenewedElsewhere(
+  held: string,
+  read: StoredTokensReader,
+): Promise<StoredTokens | null> {
+  let stored = await read().catch(() => null);
+  if (renewedTokens(stored, held)) return stored;
+  if (
+    held === "" ||
+    !(await spentTokenLedger()
+      .isSpent(held)
+      .catch(() => false))
+  )
+    return null;
+  const until = Date.now() + STORED_TOKENS_WAIT_MS;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stored = await read().catch(() => null);
+    if (renewedTokens(stored, held)) return stored;
+  }
+  return null;
+}
+
+/** A refresh grant the endpoint answered (granted or refused) used its token up, for every tab. */
+export async function markSpentIfAnswered(refreshToken: string, answer: ApiResponse): Promise<void> {
+  if (answer.httpStatus !== 200 && answer.httpStatus !== 401) return;
+  await spentTokenLedger()
+    .markSpent(refreshToken)
+    .catch(() => undefined);
+}
+
+/**
+ * Asks the grants in their order, each only after a 401 from the one before.
+ * Before asking, the stored tokens are read once more: when another tab
+ * renewed meanwhile, its tokens are used instead.
+ */
+async function renewOnce(args: RenewalRequest): Promise<RenewalOutcome> {
+  const stored = args.readStoredTokens
+    ? await tokensRenewedElsewhere(args.refreshToken, args.readStoredTokens)
+    : null;
+  if (stored) {
+    const body: Record<string, unknown> = {
+      access_token: stored.accessToken,
+      refresh_token: stored.refreshToken,
+    };
+    if (stored.expiry)
+      body["expires_in"] = Math.max(0, Math.trunc((stored.expiry.getTime() - Date.now()) / 1000));
+    return { body, status: 200, tokens: tokensOf(body) };
+  }
+  const [refreshGrant, ...after] = args.grants;
+  let last = await refreshGrant();
+  await markSpentIfAnswered(args.refreshToken, last);
+  for (const next of after) {
+    if (last.httpStatus !== 401) break;
+    last = await next();
+  }
+  return { body: last.decodedBody, status: last.httpStatus, tokens: tokensOf(last.decodedBody) };
+}
+
+/**
+ * One renewal at a time: a call that meets a 403 while a renewal runs waits
+ * for it, and one whose refresh token the last renewal already used takes
+ * that renewal's tokens instead of sending the used token again. Answers
+ * whether the outcome still needs the caller's own `onTokens`.
+ */
+export async function sharedRenewal(
+  args: RenewalRequest,
+): Promise<{ outcome: RenewalOutcome; handedOver: boolean }> {
+  if (renewalInFlight) return { outcome: await renewalInFlight, handedOver: false };
+  if (lastRenewal && lastRenewal.usedRefreshToken === args.refreshToken) {
+    return { outcome: lastRenewal.outcome, handedOver: false };
+  }
+  let callbackError: { error: unknown } | null = null;
+  const run = underRenewalLock(async () => {
+    const outcome = await renewOnce(args);
+    if (outcome.tokens) lastRenewal = { usedRefreshToken: args.refreshToken, outcome };
+    if (args.onTokens) {
+      try {
+        await args.onTokens(outcome.body);
+        // reads of the store wait for the writes started before them: the tokens are stored once this answers
+        await args.readStoredTokens?.().catch(() => null);
+      } catch (error) {
+        callbackError = { error };
+      }
+    }
+    return outcome;
+  }).catch((): RenewalOutcome => ({ body: null, status: -1, tokens: null }));
+  const settled = run.finally(() => {
+    if (renewalInFlight === settled) renewalInFlight = null;
+  });
+  renewalInFlight = settled;
+  const outcome = await settled;
+  if (callbackError) throw (callbackError as { error: unknown }).error;
+  return { outcome, handedOver: true };
+}
+
+/** Forgets the renewal memory of this tab (tests). */
+export function resetTokenRenewalForTests(): void {
+  renewalInFlight = null;
+  lastRenewal = null;
+  setSpentTokenLedgerForTests(null);
+}
