@@ -1,7 +1,30 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
+import { Component, Fragment, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
 import { platformServices } from "../platform/services";
-import { TextButtonWidget, type TextButtonStyle } from "./textButton";
+import type { TextButtonStyle, TextButtonWidget } from "./textButton";
 import "./pageErrorBoundary.css";
+
+// The notice's button comes with the text button's code, which the first screens do not draw: it is
+// fetched when the browser is idle after start-up (`preloadPageErrorNotice`), or by the first notice.
+let LoadedButton: typeof TextButtonWidget | null = null;
+
+/** Loads the notice's button (once); resolves when a notice can draw it at once. */
+export function preloadPageErrorNotice(): Promise<typeof TextButtonWidget> {
+  return import("./textButton").then((m) => (LoadedButton = m.TextButtonWidget));
+}
+
+// offline, with the code never fetched, the notice still offers its one action, as a plain button
+const SuspendingButton = lazy(() =>
+  preloadPageErrorNotice().then(
+    (component) => ({ default: component }),
+    () => ({
+      default: ({ label, onPressed }: { label: string; onPressed: () => void }) => (
+        <button type="button" onClick={onPressed}>
+          {label}
+        </button>
+      ),
+    }),
+  ),
+);
 
 const tryAgainStyle: TextButtonStyle = {
   height: 40,
@@ -53,8 +76,14 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
     return (
       <div className="page-error" role="alert" data-testid="page-error">
         <p className="page-error__text text16Regular">This page could not be shown.</p>
-        <TextButtonWidget label="Try again" onPressed={this.tryAgain} style={tryAgainStyle} />
+        <TryAgainButton onPressed={this.tryAgain} />
       </div>
     );
   }
+}
+
+function TryAgainButton({ onPressed }: { onPressed: () => void }) {
+  const Button = LoadedButton ?? SuspendingButton;
+  const button = <Button label="Try again" onPressed={onPressed} style={tryAgainStyle} />;
+  return LoadedButton ? button : <Suspense fallback={null}>{button}</Suspense>;
 }
