@@ -29,15 +29,8 @@ export {
   removePick,
 } from "./boards";
 export type { Board, DailyPick, HotNumber, NumberCell } from "./boards";
-export {
-  MAX_TICKETS,
-  clearTicketSelection,
-  deleteSelectedTickets,
-  encodeTicketsForRequest,
-  followStoredTickets,
-  saveTicket,
-  TicketStorageError,
-} from "./tickets";
+export { clearTicketSelection, encodeTicketsForRequest, followStoredTickets } from "./tickets";
+export { MAX_TICKETS, deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketEdits";
 export type { Ticket, TicketRequestEntry } from "./tickets";
 export { AppState, unsetPickerDate, useAppState } from "./appState";
 export { randomInt } from "./random";

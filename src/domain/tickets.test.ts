@@ -2,15 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { AppState } from "./appState";
 import { applyPick, boardFromTicket, newBoard } from "./boards";
-import {
-  clearTicketSelection,
-  deleteSelectedTickets,
-  encodeTicketsForRequest,
-  followStoredTickets,
-  saveTicket,
-  TicketStorageError,
-  type Ticket,
-} from "./tickets";
+import { deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketEdits";
+import { clearTicketSelection, encodeTicketsForRequest, followStoredTickets, type Ticket } from "./tickets";
 
 let state: AppState;
 let store: MemoryPreferenceStore;
