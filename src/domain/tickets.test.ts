@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { AppState } from "./appState";
-import { applyPick, boardFromTicket, newBoard } from "./boards";
+import { applyPick, boardFromTicket, newBoard } from "./boardEdits";
 import { deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketEdits";
 import { clearTicketSelection, encodeTicketsForRequest, followStoredTickets, type Ticket } from "./tickets";
 
