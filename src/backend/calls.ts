@@ -1,11 +1,11 @@
 import { settings } from "../config";
 import type { TicketRequestEntry } from "../domain/tickets";
 import { ApiCallType, ApiClient, ApiResponse } from "./apiClient";
-import { resultItemsOf, type ResultItem } from "./decode";
 import { encodeJsonValue } from "./json";
 import type { StoredTokensReader, TokensCallback } from "./renewal";
 
 export type { FrequencyEntry, NumberMatch, ResultItem, TicketMatch } from "./decode";
+// the calls of the screens past home sit in screenCalls.ts
 export type { StoredTokens, StoredTokensReader, TokensCallback } from "./renewal";
 export { RENEWAL_LOCK, underRenewalLock } from "./renewalLock";
 
@@ -59,12 +59,12 @@ export function encodeSubscriptions(subscriptions: SubscriptionFlags): string {
  * in a token cannot end the string early or add members; for the codes,
  * dates, identifiers and tokens the service issues the bytes are unchanged.
  */
-function text(value: string): string {
+export function text(value: string): string {
   return JSON.stringify(String(value));
 }
 
 /** "{", one `"key": value` line per member indented by two spaces, "}"; no final line feed. */
-function bodyOf(members: Array<[string, string]>): string {
+export function bodyOf(members: Array<[string, string]>): string {
   return `{\n${members.map(([key, value]) => `  ${text(key)}: ${value}`).join(",\n")}\n}`;
 }
 
@@ -74,15 +74,15 @@ function plainHeaders(): Record<string, unknown> {
   return { "Content-Type": JSON_TYPE };
 }
 
-function bearerHeaders(accessToken: string): Record<string, unknown> {
+export function bearerHeaders(accessToken: string): Record<string, unknown> {
   return { Authorization: `Bearer ${accessToken}`, "Content-Type": JSON_TYPE };
 }
 
-function restUrl(path: string): string {
+export function restUrl(path: string): string {
   return `${settings.restBaseUrl}/lotto/v1/${path}`;
 }
 
-function send(
+export function send(
   name: string,
   url: string,
   headers: Record<string, unknown>,
@@ -133,7 +133,7 @@ function loadRenewal(): Promise<typeof import("./renewal")> {
  * and repeats the call once with the new tokens. Any other status is returned
  * as it came.
  */
-async function withRenewal<A extends AuthorisedCallArgs>(
+export async function withRenewal<A extends AuthorisedCallArgs>(
   args: A,
   sendOnce: (args: A) => Promise<ApiResponse>,
 ): Promise<ApiResponse> {
@@ -197,26 +197,6 @@ export function token(args: TokenArgs): Promise<ApiResponse> {
   return send("token", settings.tokenEndpointUrl, plainHeaders(), body);
 }
 
-export interface GetFrequenciesArgs extends AuthorisedCallArgs {
-  months: string;
-  topic: string;
-}
-
-/** Number frequencies of one game over a number of months ("$.results[0].numbers"). */
-export function getFrequencies(args: GetFrequenciesArgs): Promise<ApiResponse> {
-  return withRenewal(args, (a) =>
-    send(
-      "getFrequencies",
-      restUrl("results/frequencies"),
-      bearerHeaders(a.accessToken),
-      bodyOf([
-        ["topic", text(a.topic)],
-        ["months", text(a.months)],
-      ]),
-    ),
-  );
-}
-
 export interface GetLatestResultsArgs extends AuthorisedCallArgs {
   tickets: readonly TicketRequestEntry[];
 }
@@ -229,60 +209,6 @@ export function getLatestResults(args: GetLatestResultsArgs): Promise<ApiRespons
       restUrl("results/latest"),
       bearerHeaders(a.accessToken),
       bodyOf([["tickets", encodeJsonValue(a.tickets, true)]]),
-    ),
-  );
-}
-
-export interface TopicCallArgs extends AuthorisedCallArgs {
-  topic: string;
-}
-
-function topicBody(a: TopicCallArgs): string {
-  return bodyOf([
-    ["push_token", text(a.pushToken)],
-    ["user_id", text(a.userId)],
-    ["topic", text(a.topic)],
-  ]);
-}
-
-/** Asks the service to push results of one topic. */
-export function subscribe(args: TopicCallArgs): Promise<ApiResponse> {
-  return withRenewal(args, (a) =>
-    send("subscribe", restUrl("subscribe"), bearerHeaders(a.accessToken), topicBody(a)),
-  );
-}
-
-/** Asks the service to stop pushing results of one topic. */
-export function unsubscribe(args: TopicCallArgs): Promise<ApiResponse> {
-  return withRenewal(args, (a) =>
-    send("unsubscribe", restUrl("unsubscribe"), bearerHeaders(a.accessToken), topicBody(a)),
-  );
-}
-
-export interface GetResultsArgs extends AuthorisedCallArgs {
-  from: string;
-  to: string;
-  topics: string;
-  tickets: readonly TicketRequestEntry[];
-  pageIndex: number;
-  matchOnly: boolean;
-}
-
-/** One page of results in a date range for the chosen games ("$.results"). */
-export function getResults(args: GetResultsArgs): Promise<ApiResponse> {
-  return withRenewal(args, (a) =>
-    send(
-      "getResults",
-      restUrl("results"),
-      bearerHeaders(a.accessToken),
-      bodyOf([
-        ["page_index", String(a.pageIndex)],
-        ["topics", text(a.topics)],
-        ["from", text(a.from)],
-        ["to", text(a.to)],
-        ["tickets", encodeJsonValue(a.tickets, true)],
-        ["match_only", a.matchOnly ? "true" : "false"],
-      ]),
     ),
   );
 }
@@ -308,50 +234,4 @@ export function updateUserToken(args: UpdateUserTokenArgs): Promise<ApiResponse>
     "}",
   ].join("\n");
   return send("updateUserToken", restUrl("users"), bearerHeaders(args.accessToken), body, ApiCallType.PATCH);
-}
-
-// ---- paging over "$.results" ----
-
-/** The key of one page of a result list. */
-export class PagingParams {
-  constructor(
-    readonly nextPageNumber: number,
-    readonly numItems: number,
-    readonly lastResponse: ApiResponse | null = null,
-  ) {}
-
-  /** The key of the first page. */
-  static first(): PagingParams {
-    return new PagingParams(0, 0, null);
-  }
-
-  toString(): string {
-    return `PagingParams(nextPageNumber: ${this.nextPageNumber}, numItems: ${this.numItems}, lastResponse: ${String(this.lastResponse)},)`;
-  }
-}
-
-export interface ResultsPage {
-  items: ResultItem[];
-  /** The key of the following page; null when this page was the last (it brought no items). */
-  nextKey: PagingParams | null;
-}
-
-/**
- * Applies the paging rule: the decoded "$.results" items of an answer (none
- * for an error, a missing or null list, or a wrong-shaped answer) and the
- * next key; a page without items is the last.
- */
-export function resultsPageOf(key: PagingParams, response: ApiResponse): ResultsPage {
-  const items = resultItemsOf(response);
-  if (items.length === 0) return { items, nextKey: null };
-  return { items, nextKey: new PagingParams(key.nextPageNumber + 1, key.numItems + items.length, response) };
-}
-
-/** Requests the page a key names (page index := its page number) and applies the paging rule. */
-export async function requestResultsPage(
-  key: PagingParams,
-  args: Omit<GetResultsArgs, "pageIndex">,
-): Promise<ResultsPage> {
-  const response = await getResults({ ...args, pageIndex: key.nextPageNumber });
-  return resultsPageOf(key, response);
 }

@@ -7,7 +7,7 @@ import { MemoryHistory, sameOriginPath } from "../app/history";
 import { StackRouter } from "../app/router";
 import { deserializeRouteParam, ParamType } from "../app/routeParams";
 import { ApiResponse } from "../backend/apiClient";
-import { PagingParams, resultsPageOf } from "../backend/calls";
+import { PagingParams, resultsPageOf } from "../backend/screenCalls";
 import {
   decodeResultItem,
   frequencyEntriesOfBody,
