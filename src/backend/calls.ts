@@ -4,7 +4,8 @@ import { ApiCallType, ApiClient, ApiResponse } from "./apiClient";
 import { encodeJsonValue } from "./json";
 import type { StoredTokensReader, TokensCallback } from "./renewal";
 
-export type { FrequencyEntry, NumberMatch, ResultItem, TicketMatch } from "./decode";
+export type { NumberMatch, ResultItem, TicketMatch } from "./decode";
+export type { FrequencyEntry } from "./frequencyDecode";
 // the calls of the screens past home sit in screenCalls.ts
 export type { StoredTokens, StoredTokensReader, TokensCallback } from "./renewal";
 export { RENEWAL_LOCK, underRenewalLock } from "./renewalLock";

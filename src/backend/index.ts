@@ -14,10 +14,10 @@ export {
   decodeNumberMatch,
   decodeResultItem,
   decodeResultItems,
-  frequencyEntriesOfBody,
   resultItemsOf,
   resultItemsOfBody,
 } from "./decode";
+export { decodeFrequencyEntry, frequencyEntriesOfBody } from "./frequencyDecode";
 export {
   RENEWAL_LOCK,
   SUBSCRIPTION_KEYS,

@@ -10,12 +10,12 @@ import { ApiResponse } from "../backend/apiClient";
 import { PagingParams, resultsPageOf } from "../backend/screenCalls";
 import {
   decodeResultItem,
-  frequencyEntriesOfBody,
   renewalAnswerOf,
   resultItemsOfBody,
   tokenGrantOf,
   type ResultItem,
 } from "../backend/decode";
+import { frequencyEntriesOfBody } from "../backend/frequencyDecode";
 import { AppState } from "../domain/appState";
 import { GAME_CODES } from "../domain/catalogue";
 import { decodeDailyPicks, decodeTickets } from "../domain/storedValues";
