@@ -62,7 +62,7 @@ export {
   expiresWithinOneDay,
   expiryFromNow,
   refreshToken,
-  saveRefreshedTokens,
 } from "./tokens";
+export { saveRefreshedTokens } from "./renewal";
 export { AuthService, authService, authStateStream, type AuthUser } from "./authState";
 export { LEGACY_DATABASE, importLegacyTickets } from "./legacyImport";

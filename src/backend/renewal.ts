@@ -1,7 +1,11 @@
+import { AppState } from "../domain/appState";
+import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { setSpentTokenLedgerForTests, spentTokenLedger } from "../platform/spentTokens";
 import type { ApiResponse } from "./apiClient";
+import { renewalAnswerOf, tokenGrantOf } from "./decode";
 import { isPlainRecord } from "./json";
 import { underRenewalLock } from "./renewalLock";
+import { expiryFromNow, storeTokens } from "./tokenStore";
 
 /**
  * The token renewal after an authorised call met a 403, one at a time in this
@@ -165,4 +169,71 @@ export function resetTokenRenewalForTests(): void {
   renewalInFlight = null;
   lastRenewal = null;
   setSpentTokenLedgerForTests(null);
+}
+
+// ---- the renewal at start-up, and the answers it stores ----
+
+/**
+ * Stores whatever a token or registration answer carries: "user_id",
+ * "access_token", "refresh_token" (texts) and "expires_in" (whole seconds),
+ * each only when present and not null. Throws, storing nothing, for no body
+ * or a member of the wrong type.
+ */
+export function saveRefreshedTokens(decodedBody: unknown): void {
+  const answer = renewalAnswerOf(decodedBody);
+  if (answer === null) throw new TypeError("not a token answer");
+  const expiry = answer.expiresIn === undefined ? null : expiryFromNow(answer.expiresIn);
+  const state = AppState.instance;
+  if (answer.userId !== undefined) state.setUserId(answer.userId);
+  if (answer.accessToken !== undefined) state.setAccessToken(answer.accessToken);
+  if (answer.refreshToken !== undefined) state.setRefreshToken(answer.refreshToken);
+  if (expiry !== null) state.setExpiry(expiry);
+}
+
+/** What the start-up renewal needs of the sign-in: the token endpoint, a new registration when the service forgot the device, the stored tokens. */
+export interface StartupRenewalNeeds {
+  token: (args: { grantType: string; refreshToken?: string; deviceCode?: string }) => Promise<ApiResponse>;
+  authenticate: () => Promise<void>;
+  readStoredTokens: StoredTokensReader;
+}
+
+/**
+ * The start-up renewal under the renewal lock: refresh grant, then on 401 the
+ * device-code grant with the stored user id. A 200 stores the tokens; a
+ * second 401 means the service forgot this device, so it registers again;
+ * anything else marks the run unauthenticated and keeps the old tokens.
+ */
+export async function renewAtStartup(
+  state: AppState,
+  { token, authenticate, readStoredTokens }: StartupRenewalNeeds,
+): Promise<void> {
+  // another tab may have renewed while this one waited for the lock: its tokens are the ones to keep
+  const stored = await tokensRenewedElsewhere(state.refreshToken, readStoredTokens);
+  if (stored) {
+    state.accessToken = stored.accessToken;
+    state.refreshToken = stored.refreshToken;
+    if (stored.expiry) state.expiry = stored.expiry;
+    state.authenticated = true;
+    return;
+  }
+  logAnalyticsEvent("refreshToken_backend_call");
+  const spending = state.refreshToken;
+  let answer = await token({ grantType: "refresh_token", refreshToken: spending });
+  await markSpentIfAnswered(spending, answer);
+  if (answer.httpStatus === 401) {
+    answer = await token({ grantType: "device_code", deviceCode: state.userId, refreshToken: "" });
+  }
+  const grant = answer.httpStatus === 200 ? tokenGrantOf(answer.decodedBody) : null;
+  if (grant !== null) {
+    logAnalyticsEvent("refreshToken_update_app_state");
+    state.authenticated = true;
+    // stored before the lock is let go, so that another tab taking it next reads these tokens
+    await storeTokens(state, grant);
+  } else if (answer.httpStatus === 401) {
+    logAnalyticsEvent("refreshToken_action_block");
+    await authenticate();
+  } else {
+    logAnalyticsEvent("refreshToken_update_app_state");
+    state.authenticated = false;
+  }
 }
