@@ -9,7 +9,7 @@ import {
   requiredPickCount,
   type GameCode,
 } from "../domain/catalogue";
-import { randomUuid } from "../domain/random";
+import { randomUuid } from "../domain/uuid";
 import type { Ticket } from "../domain/tickets";
 import type { DatabasesFolder } from "../platform/databases";
 import { LEGACY_DATABASE, LEGACY_UNREADABLE } from "./legacyDatabase";

@@ -1,7 +1,7 @@
 import { AppState } from "./appState";
 import type { Board } from "./boards";
 import { drawTimeOf } from "./catalogue";
-import { randomUuid } from "./random";
+import { randomUuid } from "./uuid";
 import { decodeTickets } from "./storedValues";
 import type { Ticket } from "./ticket";
 import { underTicketsLock, withSelectionOf } from "./tickets";
