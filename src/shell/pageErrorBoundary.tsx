@@ -1,15 +1,15 @@
 import { Component, Fragment, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
 import { platformServices } from "../platform/services";
-import type { TextButtonStyle, TextButtonWidget } from "./textButton";
+import type { TryAgainButton as LoadedTryAgain } from "./pageErrorButton";
 import "./pageErrorBoundary.css";
 
 // The notice's button comes with the text button's code, which the first screens do not draw: it is
 // fetched when the browser is idle after start-up (`preloadPageErrorNotice`), or by the first notice.
-let LoadedButton: typeof TextButtonWidget | null = null;
+let LoadedButton: typeof LoadedTryAgain | null = null;
 
 /** Loads the notice's button (once); resolves when a notice can draw it at once. */
-export function preloadPageErrorNotice(): Promise<typeof TextButtonWidget> {
-  return import("./textButton").then((m) => (LoadedButton = m.TextButtonWidget));
+export function preloadPageErrorNotice(): Promise<typeof LoadedTryAgain> {
+  return import("./pageErrorButton").then((m) => (LoadedButton = m.TryAgainButton));
 }
 
 // offline, with the code never fetched, the notice still offers its one action, as a plain button
@@ -17,24 +17,14 @@ const SuspendingButton = lazy(() =>
   preloadPageErrorNotice().then(
     (component) => ({ default: component }),
     () => ({
-      default: ({ label, onPressed }: { label: string; onPressed: () => void }) => (
+      default: ({ onPressed }: { onPressed: () => void }) => (
         <button type="button" onClick={onPressed}>
-          {label}
+          Try again
         </button>
       ),
     }),
   ),
 );
-
-const tryAgainStyle: TextButtonStyle = {
-  height: 40,
-  elevation: 0,
-  padding: { left: 24, right: 24 },
-  color: "var(--primaryColor)",
-  borderRadius: 20,
-  borderSide: null,
-  textStyle: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 500, color: "var(--onPrimaryColor)" },
-};
 
 interface PageErrorBoundaryProps {
   /** The route or tab, named in the report. */
@@ -84,6 +74,6 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
 
 function TryAgainButton({ onPressed }: { onPressed: () => void }) {
   const Button = LoadedButton ?? SuspendingButton;
-  const button = <Button label="Try again" onPressed={onPressed} style={tryAgainStyle} />;
+  const button = <Button onPressed={onPressed} />;
   return LoadedButton ? button : <Suspense fallback={null}>{button}</Suspense>;
 }
