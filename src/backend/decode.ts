@@ -157,7 +157,8 @@ export function registrationUserIdOf(body: unknown): string | null {
   return parsed(RegistrationSchema, body)?.user_id ?? null;
 }
 
-const seconds = v.pipe(v.number(), v.safeInteger());
+/** Whole seconds, as the token answers give lifetimes. */
+export const seconds = v.pipe(v.number(), v.safeInteger());
 
 const TokenAnswerSchema = v.object({
   access_token: text,
@@ -177,32 +178,4 @@ export function tokenGrantOf(body: unknown): TokenGrant | null {
   const grant = parsed(TokenAnswerSchema, body);
   if (grant === null) return null;
   return { accessToken: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in };
-}
-
-const RenewalAnswerSchema = v.object({
-  user_id: v.nullish(text),
-  access_token: v.nullish(text),
-  refresh_token: v.nullish(text),
-  expires_in: v.nullish(seconds),
-});
-
-/** What a renewal answer (token or registration) hands the token-saving callback; each member may be absent. */
-export interface RenewalAnswer {
-  userId?: string;
-  accessToken?: string;
-  refreshToken?: string;
-  expiresIn?: number;
-}
-
-/** The members of a renewal answer, or null when the body is no object or a member has the wrong type. */
-export function renewalAnswerOf(body: unknown): RenewalAnswer | null {
-  if (!isRecord(body)) return null;
-  const answer = parsed(RenewalAnswerSchema, body);
-  if (answer === null) return null;
-  const out: RenewalAnswer = {};
-  if (answer.user_id != null) out.userId = answer.user_id;
-  if (answer.access_token != null) out.accessToken = answer.access_token;
-  if (answer.refresh_token != null) out.refreshToken = answer.refresh_token;
-  if (answer.expires_in != null) out.expiresIn = answer.expires_in;
-  return out;
 }

@@ -2,7 +2,8 @@ import { AppState } from "../domain/appState";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { setSpentTokenLedgerForTests, spentTokenLedger } from "../platform/spentTokens";
 import type { ApiResponse } from "./apiClient";
-import { renewalAnswerOf, tokenGrantOf } from "./decode";
+import * as v from "valibot";
+import { isRecord, parsed, seconds, tokenGrantOf } from "./decode";
 import { isPlainRecord } from "./json";
 import { underRenewalLock } from "./renewalLock";
 import { expiryFromNow, storeTokens } from "./tokenStore";
@@ -169,6 +170,36 @@ export function resetTokenRenewalForTests(): void {
   renewalInFlight = null;
   lastRenewal = null;
   setSpentTokenLedgerForTests(null);
+}
+
+// ---- the renewal answers, decoded where they come in ----
+
+const RenewalAnswerSchema = v.object({
+  user_id: v.nullish(v.string()),
+  access_token: v.nullish(v.string()),
+  refresh_token: v.nullish(v.string()),
+  expires_in: v.nullish(seconds),
+});
+
+/** What a renewal answer (token or registration) hands the token-saving callback; each member may be absent. */
+export interface RenewalAnswer {
+  userId?: string;
+  accessToken?: string;
+  refreshToken?: string;
+  expiresIn?: number;
+}
+
+/** The members of a renewal answer, or null when the body is no object or a member has the wrong type. */
+export function renewalAnswerOf(body: unknown): RenewalAnswer | null {
+  if (!isRecord(body)) return null;
+  const answer = parsed(RenewalAnswerSchema, body);
+  if (answer === null) return null;
+  const out: RenewalAnswer = {};
+  if (answer.user_id != null) out.userId = answer.user_id;
+  if (answer.access_token != null) out.accessToken = answer.access_token;
+  if (answer.refresh_token != null) out.refreshToken = answer.refresh_token;
+  if (answer.expires_in != null) out.expiresIn = answer.expires_in;
+  return out;
 }
 
 // ---- the renewal at start-up, and the answers it stores ----

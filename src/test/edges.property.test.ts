@@ -8,13 +8,8 @@ import { StackRouter } from "../app/router";
 import { deserializeRouteParam, ParamType } from "../app/routeParams";
 import { ApiResponse } from "../backend/apiClient";
 import { PagingParams, resultsPageOf } from "../backend/screenCalls";
-import {
-  decodeResultItem,
-  renewalAnswerOf,
-  resultItemsOfBody,
-  tokenGrantOf,
-  type ResultItem,
-} from "../backend/decode";
+import { decodeResultItem, resultItemsOfBody, tokenGrantOf, type ResultItem } from "../backend/decode";
+import { renewalAnswerOf } from "../backend/renewal";
 import { frequencyEntriesOfBody } from "../backend/frequencyDecode";
 import { AppState } from "../domain/appState";
 import { GAME_CODES } from "../domain/catalogue";
