@@ -63,6 +63,5 @@ export {
   expiryFromNow,
   refreshToken,
 } from "./tokens";
-export { saveRefreshedTokens } from "./renewal";
 export { AuthService, authService, authStateStream, type AuthUser } from "./authState";
 export { LEGACY_DATABASE, importLegacyTickets } from "./legacyImport";
