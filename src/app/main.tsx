@@ -23,8 +23,9 @@ export function applyStartupDefaults(
 ): void {
   state.platform = "android";
   state.storeLink = storeLink;
-  state.resultDateTo = daysFromNow(1);
-  state.resultDateFrom = daysFromNow(-29);
+  const now = Date.now();
+  state.resultDateTo = daysFromNow(1, now);
+  state.resultDateFrom = daysFromNow(-29, now);
   state.tickets = decodeTickets(state.encodedTickets);
 }
 
