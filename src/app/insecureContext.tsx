@@ -1,14 +1,6 @@
 import "./insecureContext.css";
 
-/**
- * True when the page may use the browser's cryptography (`crypto.subtle`),
- * which browsers offer only in secure contexts: https, or localhost.
- */
-export function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globalThis): boolean {
-  return typeof scope.crypto?.subtle === "object" && scope.crypto.subtle !== null;
-}
-
-/** The one screen the app shows where it cannot keep the sign-in safe. */
+/** The one screen the app shows where it cannot keep the sign-in safe (where `crypto.subtle` is missing); loaded only there. */
 export function InsecureContextScreen() {
   return (
     <main className="insecure-context" role="alert">

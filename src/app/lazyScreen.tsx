@@ -38,6 +38,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return { Screen, preload };
 }
 
+/** Adds code that no screen of the first path draws to what is fetched when idle (see below). */
+export function prefetchAlsoWhenIdle(load: () => Promise<unknown>): void {
+  preloads.push(load);
+}
+
 /** Loads every lazy screen's code; resolves once all of them can render (or failed to load). */
 export async function preloadScreens(): Promise<void> {
   await Promise.allSettled(preloads.map((preload) => preload()));

@@ -10,7 +10,6 @@ import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
 import { AppRoot, AppStateProvider } from "./appRoot";
-import { hasSecureCrypto, InsecureContextScreen } from "./insecureContext";
 import type { NavigationApi } from "./router";
 import { buildRouter } from "./routes";
 import { applyThemeModeToDocument, installThemeStyles } from "./theme";
@@ -24,8 +23,9 @@ export function applyStartupDefaults(
 ): void {
   state.platform = "android";
   state.storeLink = storeLink;
-  state.resultDateTo = daysFromNow(1);
-  state.resultDateFrom = daysFromNow(-29);
+  const now = Date.now();
+  state.resultDateTo = daysFromNow(1, now);
+  state.resultDateFrom = daysFromNow(-29, now);
   state.tickets = decodeTickets(state.encodedTickets);
 }
 
@@ -63,6 +63,14 @@ function exposeNavigationForBrowserTests(nav: NavigationApi): void {
   if (window.__VORENDAL_TEST_HOOKS__ === true) window.__vorendalNavigation = nav;
 }
 
+/**
+ * True when the page may use the browser's cryptography (`crypto.subtle`),
+ * which browsers offer only in secure contexts: https, or localhost.
+ */
+export function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globalThis): boolean {
+  return typeof scope.crypto?.subtle === "object" && scope.crypto.subtle !== null;
+}
+
 /** Start-up, each step waiting for the one before. */
 export async function main(
   root: HTMLElement,
@@ -72,6 +80,7 @@ export async function main(
   if (!hasSecureCrypto()) {
     document.documentElement.lang = "en";
     // without it the stored credentials cannot be kept safe: say so once, before anything fails later
+    const { InsecureContextScreen } = await import("./insecureContext");
     createRoot(root).render(<InsecureContextScreen />);
     return;
   }

@@ -123,7 +123,7 @@ describe("tabs", () => {
       expect(screen.queryByRole("alert")).toBeNull();
       await user.click(tab("Home"));
       homeFault.throws = false;
-      await user.click(screen.getByRole("button", { name: "Try again" }));
+      await user.click(await screen.findByRole("button", { name: "Try again" }));
       expect(await screen.findByTestId("tab-content-home")).toBeInTheDocument();
     } finally {
       homeFault.throws = false;

@@ -9,7 +9,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
-import { PageErrorBoundary } from "../shell/pageErrorBoundary";
+import { PageErrorBoundary, preloadPageErrorNotice } from "../shell/pageErrorBoundary";
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
@@ -20,7 +20,7 @@ import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useInstanceLifetime } from "../shell/page";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
-import { lazyScreen, prefetchScreensWhenIdle } from "./lazyScreen";
+import { lazyScreen, prefetchAlsoWhenIdle, prefetchScreensWhenIdle } from "./lazyScreen";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/home/homePage";
@@ -54,6 +54,8 @@ const Menu = lazyScreen(() => import("../screens/settings/menuPage").then((m) =>
 const SelectFrequencyTopic = lazyScreen(() =>
   import("../screens/frequency/selectFrequencyTopicPage").then((m) => m.SelectFrequencyTopicPage),
 );
+// a page's error notice draws a button none of the first screens draws
+prefetchAlsoWhenIdle(preloadPageErrorNotice);
 
 /** What the shell hands the screen of a tab. */
 export interface TabContentProps {

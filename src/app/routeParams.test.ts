@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Color, LatLng, Place, UploadedFile, colorText } from "./routeParamKinds";
 import {
-  Color,
-  LatLng,
   ParamType,
-  Place,
   TRANSITION_INFO_KEY,
   TransitionSpec,
-  UploadedFile,
-  colorText,
   deserializeRouteParam,
   getRouteParam,
   paramTypeText,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history";
 import {
   StackRouter,
@@ -292,6 +292,8 @@ describe("focus and the Escape key", () => {
 
   it("goes back on Escape from a pushed page only, and leaves Escape to an open dialog", async () => {
     const { router } = setUpTitled();
+    // the Escape listener's code comes just after the first draw
+    await act(() => vi.dynamicImportSettled());
     const escape = () =>
       act(
         async () =>

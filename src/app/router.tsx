@@ -368,16 +368,8 @@ export function useStackEntry(): StackEntry | null {
 /** A screen's title: the heading that takes the focus when the screen opens. */
 const SCREEN_HEADING = "h1";
 
-function shownOnScreen(element: Element): boolean {
+export function shownOnScreen(element: Element): boolean {
   return typeof element.checkVisibility !== "function" || element.checkVisibility();
-}
-
-/**
- * Whether an open dialog is on screen: it takes the Escape key itself. One
- * in a covered page (kept, but hidden) does not count.
- */
-function dialogOpen(doc: Document): boolean {
-  return [...doc.querySelectorAll("dialog[open], [role='dialog'], [role='alertdialog']")].some(shownOnScreen);
 }
 
 function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
@@ -503,21 +495,15 @@ export function RouterView({
     router.start();
   }, [router]);
   useEffect(() => {
-    // looked at before the key reaches anything: a dialog that closes on it meanwhile still had it
-    let dialogHadKey = false;
-    const onKeyDownCapture = (event: KeyboardEvent) => {
-      if (event.key === "Escape") dialogHadKey = dialogOpen(document);
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented || dialogHadKey || !router.canPop()) return;
-      event.preventDefault();
-      router.pop();
-    };
-    document.addEventListener("keydown", onKeyDownCapture, true);
-    document.addEventListener("keydown", onKeyDown);
+    // going back by Escape is only ever needed after a push: its code comes just after the first draw
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void import("./escapeBack").then(({ listenForEscapeBack }) => {
+      if (!gone) stop = listenForEscapeBack(router, shownOnScreen);
+    });
     return () => {
-      document.removeEventListener("keydown", onKeyDownCapture, true);
-      document.removeEventListener("keydown", onKeyDown);
+      gone = true;
+      stop?.();
     };
   }, [router]);
   const topId = snapshot.entries.at(-1)?.id;

@@ -4,7 +4,7 @@ import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/signIn/signInPage";
 import { HomePage } from "../screens/home/homePage";
 import type { HistoryPort } from "./history";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, prefetchAlsoWhenIdle } from "./lazyScreen";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
 import { SplashView } from "./splash";
@@ -45,6 +45,9 @@ const Combinations = lazyScreen(() =>
 const BatchPicker = lazyScreen(() =>
   import("../screens/batchPicker/batchPickerPage").then((m) => m.BatchPickerPage),
 );
+
+// the route parameter kinds that no route reads (map points, colours, places, files)
+prefetchAlsoWhenIdle(() => import("./routeParamKinds"));
 
 type PickerRoutes = typeof import("../screens/picker/pickerRoutes");
 /** A picking screen, built by its route builder once the picking screens' code is there. */

@@ -2,20 +2,22 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../config";
 import { ApiResponse } from "./apiClient";
 import {
-  getFrequencies,
   getLatestResults,
-  getResults,
-  PagingParams,
   register,
-  requestResultsPage,
-  resultsPageOf,
-  subscribe,
   token,
   TokenRenewalError,
-  unsubscribe,
   updateUserToken,
   type AuthorisedCallArgs,
 } from "./calls";
+import {
+  getFrequencies,
+  getResults,
+  PagingParams,
+  requestResultsPage,
+  resultsPageOf,
+  subscribe,
+  unsubscribe,
+} from "./screenCalls";
 import { closedPort, type LoopbackServer, type ScriptedReply } from "../test/loopbackServer";
 import { withLoopbackService } from "../test/loopbackService";
 import { buildSubscriptionsMap } from "./tokens";

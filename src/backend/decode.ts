@@ -39,15 +39,6 @@ export interface ResultItem {
   tickets?: TicketMatch[];
 }
 
-/** One number of the frequency statistics ("$.results[0].numbers" of `getFrequencies`). */
-export interface FrequencyEntry {
-  value: string;
-  draws: string;
-  latest: boolean;
-  /** Readers only test whether it is present and not null. */
-  has_draws?: unknown;
-}
-
 const text = v.string();
 const flag = v.boolean();
 
@@ -84,20 +75,17 @@ const ResultItemFields = v.object({
   tickets: v.nullish(v.array(v.unknown())),
 });
 
-const FrequencyEntrySchema = v.object({
-  value: text,
-  draws: text,
-  latest: flag,
-  has_draws: v.optional(v.unknown()),
-});
-
 /** Where dropped items are counted; one debug line per list that lost any. */
 function reportDropped(what: string, dropped: number, total: number): void {
   if (dropped > 0) console.debug(`${what}: dropped ${dropped} of ${total} that did not decode`);
 }
 
 /** The elements of a list that decode by `decodeOne`, in order; the others are counted and dropped. */
-function decodeEach<T>(list: readonly unknown[], what: string, decodeOne: (value: unknown) => T | null): T[] {
+export function decodeEach<T>(
+  list: readonly unknown[],
+  what: string,
+  decodeOne: (value: unknown) => T | null,
+): T[] {
   const out: T[] = [];
   for (const element of list) {
     const decoded = decodeOne(element);
@@ -107,7 +95,7 @@ function decodeEach<T>(list: readonly unknown[], what: string, decodeOne: (value
   return out;
 }
 
-function parsed<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | null {
+export function parsed<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | null {
   const result = v.safeParse(schema, value);
   return result.success ? result.output : null;
 }
@@ -134,7 +122,7 @@ export function decodeResultItems(value: unknown): ResultItem[] | null {
   return decodeEach(value, "result items", decodeResultItem);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -160,29 +148,6 @@ export function decodeNumberMatch(value: unknown): NumberMatch | null {
   return parsed(NumberMatchSchema, value);
 }
 
-/** One entry of the frequency statistics, or null. */
-export function decodeFrequencyEntry(value: unknown): FrequencyEntry | null {
-  const entry = parsed(FrequencyEntrySchema, value);
-  if (entry === null) return null;
-  if (entry.has_draws !== undefined) return entry;
-  const { has_draws: _absent, ...rest } = entry;
-  return rest;
-}
-
-/**
- * The entries at "$.results[0].numbers" of a frequencies answer, decoded;
- * null when the answer has no such list (no body, no "results" list, a first
- * result that is no object, "numbers" that is no list).
- */
-export function frequencyEntriesOfBody(body: unknown): FrequencyEntry[] | null {
-  if (!isRecord(body)) return null;
-  const results = body["results"];
-  if (!Array.isArray(results) || results.length === 0 || !isRecord(results[0])) return null;
-  const numbers = results[0]["numbers"];
-  if (!Array.isArray(numbers)) return null;
-  return decodeEach(numbers, "frequency entries", decodeFrequencyEntry);
-}
-
 // ---- registration and token answers ----
 
 const RegistrationSchema = v.object({ user_id: v.pipe(text, v.minLength(1)) });
@@ -192,7 +157,8 @@ export function registrationUserIdOf(body: unknown): string | null {
   return parsed(RegistrationSchema, body)?.user_id ?? null;
 }
 
-const seconds = v.pipe(v.number(), v.safeInteger());
+/** Whole seconds, as the token answers give lifetimes. */
+export const seconds = v.pipe(v.number(), v.safeInteger());
 
 const TokenAnswerSchema = v.object({
   access_token: text,
@@ -212,32 +178,4 @@ export function tokenGrantOf(body: unknown): TokenGrant | null {
   const grant = parsed(TokenAnswerSchema, body);
   if (grant === null) return null;
   return { accessToken: grant.access_token, refreshToken: grant.refresh_token, expiresIn: grant.expires_in };
-}
-
-const RenewalAnswerSchema = v.object({
-  user_id: v.nullish(text),
-  access_token: v.nullish(text),
-  refresh_token: v.nullish(text),
-  expires_in: v.nullish(seconds),
-});
-
-/** What a renewal answer (token or registration) hands the token-saving callback; each member may be absent. */
-export interface RenewalAnswer {
-  userId?: string;
-  accessToken?: string;
-  refreshToken?: string;
-  expiresIn?: number;
-}
-
-/** The members of a renewal answer, or null when the body is no object or a member has the wrong type. */
-export function renewalAnswerOf(body: unknown): RenewalAnswer | null {
-  if (!isRecord(body)) return null;
-  const answer = parsed(RenewalAnswerSchema, body);
-  if (answer === null) return null;
-  const out: RenewalAnswer = {};
-  if (answer.user_id != null) out.userId = answer.user_id;
-  if (answer.access_token != null) out.accessToken = answer.access_token;
-  if (answer.refresh_token != null) out.refreshToken = answer.refresh_token;
-  if (answer.expires_in != null) out.expiresIn = answer.expires_in;
-  return out;
 }

@@ -1,5 +1,6 @@
 // Reading the tickets out of the older version's database; loaded only when that file is there.
-import type { Database, ParamsObject, SqlValue } from "sql.js";
+import type { Database, ParamsObject, SqlJsStatic, SqlValue } from "sql.js";
+import type { AppState } from "../domain/appState";
 import {
   defaultSystemOf,
   isSixNumberGame,
@@ -8,8 +9,10 @@ import {
   requiredPickCount,
   type GameCode,
 } from "../domain/catalogue";
-import { randomUuid } from "../domain/random";
+import { randomUuid } from "../domain/uuid";
 import type { Ticket } from "../domain/tickets";
+import type { DatabasesFolder } from "../platform/databases";
+import { LEGACY_DATABASE, LEGACY_UNREADABLE } from "./legacyDatabase";
 
 const SYSTEM_BY_TYPE: Readonly<Record<string, string>> = {
   "8": "System 12",
@@ -122,5 +125,64 @@ export function readTickets(db: Database): { tickets: Ticket[]; skipped: number 
     return { tickets, skipped };
   } finally {
     stmt.free();
+  }
+}
+
+// ---- bringing them over ----
+
+/**
+ * The engine, its wasm file and the reading of the rows are only fetched when
+ * an old database is actually there, so a normal start pays nothing for them.
+ */
+async function loadBrowserSql(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import("sql.js"),
+    import("sql.js/dist/sql-wasm.wasm?url"),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
+/** The part of `importLegacyTickets` after the file was found: read, store, redraw, delete. */
+export async function bringOverLegacyTickets(
+  folder: DatabasesFolder,
+  state: AppState,
+  loadSql?: () => Promise<SqlJsStatic>,
+): Promise<void> {
+  let read: { tickets: Ticket[]; skipped: number };
+  try {
+    const [SQL, bytes] = await Promise.all([(loadSql ?? loadBrowserSql)(), folder.read(LEGACY_DATABASE)]);
+    const db = new SQL.Database(bytes);
+    try {
+      read = readTickets(db);
+    } finally {
+      db.close();
+    }
+  } catch (e) {
+    console.warn(LEGACY_UNREADABLE, e);
+    return;
+  }
+  const { tickets, skipped } = read;
+  if (skipped > 0 && tickets.length === 0) {
+    console.warn(
+      `Not one of the older version's ${skipped} ticket rows could be read; its database is kept.`,
+    );
+    return;
+  }
+  if (skipped > 0) console.warn(`Legacy import skipped ${skipped} unreadable ticket rows.`);
+
+  const previous = state.encodedTickets;
+  if (!(await state.setEncodedTickets(JSON.stringify(tickets)))) {
+    state.encodedTickets = previous;
+    console.warn("The older version's tickets could not be stored; its database is kept.");
+    return;
+  }
+  state.updateAndNotify(() => {
+    state.tickets = tickets;
+  });
+
+  try {
+    await folder.delete(LEGACY_DATABASE);
+  } catch (e) {
+    console.warn("The older version's database could not be deleted.", e);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemorySpentTokenLedger, setSpentTokenLedgerForTests } from "../platform/spentTokens";
-import { tokensRenewedElsewhere, type StoredTokens } from "./calls";
+import { tokensRenewedElsewhere, type StoredTokens } from "./renewal";
 
 afterEach(() => setSpentTokenLedgerForTests(null));
 

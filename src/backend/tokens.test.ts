@@ -11,8 +11,8 @@ import {
   expiresWithinOneDay,
   expiryFromNow,
   refreshToken,
-  saveRefreshedTokens,
 } from "./tokens";
+import { saveRefreshedTokens } from "./renewal";
 
 const NOW = new Date("2024-05-01T08:00:00Z");
 const OLD_EXPIRY = new Date("2024-05-01T09:00:00Z");

@@ -5,13 +5,15 @@ import {
   register,
   token,
   underRenewalLock,
-  tokensRenewedElsewhere,
-  markSpentIfAnswered,
   type AuthorisedCallArgs,
   type StoredTokens,
   type SubscriptionKey,
 } from "./calls";
-import { registrationUserIdOf, renewalAnswerOf, tokenGrantOf, type TokenGrant } from "./decode";
+import { registrationUserIdOf, tokenGrantOf } from "./decode";
+import type { TokensCallback } from "./renewal";
+import { storeTokens } from "./tokenStore";
+
+export { expiryFromNow } from "./tokenStore";
 
 const ONE_DAY_SECONDS = 86400;
 
@@ -76,6 +78,10 @@ export function currentSubscriptions(state: AppState = AppState.instance): Map<S
   );
 }
 
+/** `saveRefreshedTokens`, loaded with the renewal that hands it an answer. */
+const saveRefreshedTokensWhenLoaded: TokensCallback = (decodedBody) =>
+  import("./renewal").then((m) => m.saveRefreshedTokens(decodedBody));
+
 /** The arguments every authorised call takes, read from `AppState` now, with `saveRefreshedTokens`. */
 export function authorisedCallArgs(state: AppState = AppState.instance): AuthorisedCallArgs {
   return {
@@ -85,7 +91,7 @@ export function authorisedCallArgs(state: AppState = AppState.instance): Authori
     refreshToken: state.refreshToken,
     subscriptions: currentSubscriptions(state),
     userId: state.userId,
-    onTokens: saveRefreshedTokens,
+    onTokens: saveRefreshedTokensWhenLoaded,
     readStoredTokens: () => readStoredTokens(state),
   };
 }
@@ -106,42 +112,9 @@ export async function readStoredTokens(state: AppState = AppState.instance): Pro
   return { accessToken, refreshToken, expiry: expiryMs === null ? null : new Date(expiryMs) };
 }
 
-/** Now plus the given whole number of seconds. */
-export function expiryFromNow(seconds: number): Date {
-  const expiry = new Date(Date.now() + seconds * 1000);
-  if (Number.isNaN(expiry.getTime())) throw new RangeError("expiry out of range");
-  return expiry;
-}
-
 /** True when the expiry is at most one day ahead in whole seconds (fractions dropped), or past. */
 export function expiresWithinOneDay(expiry: Date, now: Date = new Date()): boolean {
   return Math.trunc((expiry.getTime() - now.getTime()) / 1000) <= ONE_DAY_SECONDS;
-}
-
-/**
- * Stores whatever a token or registration answer carries: "user_id",
- * "access_token", "refresh_token" (texts) and "expires_in" (whole seconds),
- * each only when present and not null. Throws, storing nothing, for no body
- * or a member of the wrong type.
- */
-export function saveRefreshedTokens(decodedBody: unknown): void {
-  const answer = renewalAnswerOf(decodedBody);
-  if (answer === null) throw new TypeError("not a token answer");
-  const expiry = answer.expiresIn === undefined ? null : expiryFromNow(answer.expiresIn);
-  const state = AppState.instance;
-  if (answer.userId !== undefined) state.setUserId(answer.userId);
-  if (answer.accessToken !== undefined) state.setAccessToken(answer.accessToken);
-  if (answer.refreshToken !== undefined) state.setRefreshToken(answer.refreshToken);
-  if (expiry !== null) state.setExpiry(expiry);
-}
-
-/** Stores a grant's tokens; resolves once the store has them (or refused them). */
-async function storeTokens(state: AppState, grant: TokenGrant): Promise<void> {
-  await Promise.all([
-    state.setAccessToken(grant.accessToken),
-    state.setRefreshToken(grant.refreshToken),
-    state.setExpiry(expiryFromNow(grant.expiresIn)),
-  ]);
 }
 
 /**
@@ -177,38 +150,10 @@ export async function authenticate(): Promise<void> {
  * the service forgot this device, so it registers again; anything else marks
  * the run unauthenticated and keeps the old tokens.
  */
-export function refreshToken(): Promise<void> {
-  return underRenewalLock(() => refreshTokenLocked(AppState.instance));
-}
-
-async function refreshTokenLocked(state: AppState): Promise<void> {
-  // another tab may have renewed while this one waited for the lock: its tokens are the ones to keep
-  const stored = await tokensRenewedElsewhere(state.refreshToken, () => readStoredTokens(state));
-  if (stored) {
-    state.accessToken = stored.accessToken;
-    state.refreshToken = stored.refreshToken;
-    if (stored.expiry) state.expiry = stored.expiry;
-    state.authenticated = true;
-    return;
-  }
-  logAnalyticsEvent("refreshToken_backend_call");
-  const spending = state.refreshToken;
-  let answer = await token({ grantType: "refresh_token", refreshToken: spending });
-  await markSpentIfAnswered(spending, answer);
-  if (answer.httpStatus === 401) {
-    answer = await token({ grantType: "device_code", deviceCode: state.userId, refreshToken: "" });
-  }
-  const grant = answer.httpStatus === 200 ? tokenGrantOf(answer.decodedBody) : null;
-  if (grant !== null) {
-    logAnalyticsEvent("refreshToken_update_app_state");
-    state.authenticated = true;
-    // stored before the lock is let go, so that another tab taking it next reads these tokens
-    await storeTokens(state, grant);
-  } else if (answer.httpStatus === 401) {
-    logAnalyticsEvent("refreshToken_action_block");
-    await authenticate();
-  } else {
-    logAnalyticsEvent("refreshToken_update_app_state");
-    state.authenticated = false;
-  }
+export async function refreshToken(): Promise<void> {
+  const { renewAtStartup } = await import("./renewal");
+  return underRenewalLock(() => {
+    const state = AppState.instance;
+    return renewAtStartup(state, { token, authenticate, readStoredTokens: () => readStoredTokens(state) });
+  });
 }

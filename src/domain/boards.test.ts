@@ -3,14 +3,12 @@ import {
   applyPick,
   boardFromTicket,
   generateBatchBoards,
-  generateDailyPicks,
   isBoardComplete,
   isBoardEmpty,
   newBoard,
-  randomPicksForGame,
   removePick,
-  type Board,
-} from "./boards";
+} from "./boardEdits";
+import { generateDailyPicks, randomPicksForGame, type Board } from "./boards";
 import { randomInt } from "./random";
 
 const selectedValues = (b: Board) => b.numbers.filter((c) => c.selected).map((c) => c.value);

@@ -16,28 +16,19 @@ export {
   systemsOf,
 } from "./catalogue";
 export type { DrawScheduleEntry, GameCode, NumberRange } from "./catalogue";
+export { QUICK_PICK, generateDailyPicks, randomPicksForGame } from "./boards";
 export {
-  QUICK_PICK,
   applyPick,
   boardFromTicket,
   generateBatchBoards,
-  generateDailyPicks,
   isBoardComplete,
   isBoardEmpty,
   newBoard,
-  randomPicksForGame,
   removePick,
-} from "./boards";
+} from "./boardEdits";
 export type { Board, DailyPick, HotNumber, NumberCell } from "./boards";
-export {
-  MAX_TICKETS,
-  clearTicketSelection,
-  deleteSelectedTickets,
-  encodeTicketsForRequest,
-  followStoredTickets,
-  saveTicket,
-  TicketStorageError,
-} from "./tickets";
+export { clearTicketSelection, encodeTicketsForRequest, followStoredTickets } from "./tickets";
+export { MAX_TICKETS, deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketEdits";
 export type { Ticket, TicketRequestEntry } from "./tickets";
 export { AppState, unsetPickerDate, useAppState } from "./appState";
 export { randomInt } from "./random";

@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { AppState } from "./appState";
-import { applyPick, boardFromTicket, newBoard } from "./boards";
-import {
-  clearTicketSelection,
-  deleteSelectedTickets,
-  encodeTicketsForRequest,
-  followStoredTickets,
-  saveTicket,
-  TicketStorageError,
-  type Ticket,
-} from "./tickets";
+import { applyPick, boardFromTicket, newBoard } from "./boardEdits";
+import { deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketEdits";
+import { clearTicketSelection, encodeTicketsForRequest, followStoredTickets, type Ticket } from "./tickets";
 import { captureConsole } from "../test/consoleCapture";
 
 let state: AppState;

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe("platformServices", () => {
-  it("starts with in-memory services and gets the browser ones from initPlatformServices", async () => {
+  it("tests start with in-memory services; initPlatformServices installs the browser ones", async () => {
     expect(platformServices.push).toBeInstanceOf(MemoryPushMessaging);
     const events: string[] = [];
     const analytics = { logEvent: (name: string) => void events.push(name) };

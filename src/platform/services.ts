@@ -60,11 +60,13 @@ function deferredBrowserConsent(): AdConsent {
 }
 
 /**
- * The platform services of the run. Holds in-memory ones until start-up calls
- * `initPlatformServices`; code reads the fields at call time, so a service
- * swapped in later is used from then on.
+ * The platform services of the run: the browser's, from the moment start-up
+ * calls `initPlatformServices` (before anything asks for one); tests start
+ * from in-memory ones (`resetPlatformServices`), which the app does not carry.
+ * Code reads the fields at call time, so a service swapped in later is used
+ * from then on.
  */
-export const platformServices: PlatformServices = withAnalytics(memoryServices());
+export const platformServices: PlatformServices = withAnalytics({} as Omit<PlatformServices, "analytics">);
 
 /** Installs the browser implementations (start-up); `overrides` replace single services. */
 export function initPlatformServices(overrides: Partial<PlatformServices> = {}): PlatformServices {

@@ -3,24 +3,20 @@ import homeSvg from "@material-symbols/svg-400/rounded/home-fill.svg?raw";
 import infoOutlineSvg from "@material-symbols/svg-400/rounded/info.svg?raw";
 import menuSvg from "@material-symbols/svg-400/rounded/menu-fill.svg?raw";
 import stackedLineChartSvg from "@material-symbols/svg-400/rounded/stacked_line_chart-fill.svg?raw";
-import ballotOutlinedSvg from "@material-symbols/svg-400/rounded/ballot.svg?raw";
 import notificationsActiveOutlinedSvg from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
 import ballotRoundedSvg from "@material-symbols/svg-400/rounded/ballot-fill.svg?raw";
-import calendarMonthSvg from "@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw";
 import { glyph, Icons, type IconGlyph } from "./iconGlyph";
 
 export { Icons, type IconGlyph };
 
-/** The glyphs of the first screens (the tab shell, home, the results card); the rest load later. */
+/** The glyphs of the first screens (the tab shell, home, the result card); the rest load later. */
 const GLYPHS = new Map<number, IconGlyph>([
   [Icons.home, glyph("home", true, homeSvg)],
   [Icons.infoOutline, glyph("info", false, infoOutlineSvg)],
   [Icons.menu, glyph("menu", true, menuSvg)],
   [Icons.stackedLineChart, glyph("stacked_line_chart", true, stackedLineChartSvg)],
-  [Icons.ballotOutlined, glyph("ballot", false, ballotOutlinedSvg)],
   [Icons.notificationsActiveOutlined, glyph("notifications_active", false, notificationsActiveOutlinedSvg)],
   [Icons.ballotRounded, glyph("ballot", true, ballotRoundedSvg)],
-  [Icons.calendarMonth, glyph("calendar_month", true, calendarMonthSvg)],
 ]);
 
 let moreGlyphs: Promise<void> | null = null;

@@ -25,6 +25,9 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+// the player polls the document's ready state every 100 ms from its loading on, until it reads
+// "complete": let that poll run once while the test document is still there, not after it is gone
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 beforeEach(() => {
   // the player probes a 2D canvas when it loads; the test DOM has none
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({

@@ -18,9 +18,13 @@ import notificationsNoneRoundedSvg from "@material-symbols/svg-400/rounded/notif
 import contentPasteSearchSvg from "@material-symbols/svg-400/rounded/content_paste_search-fill.svg?raw";
 import backHandOutlinedSvg from "@material-symbols/svg-400/rounded/back_hand.svg?raw";
 import arrowBackRoundedSvg from "@material-symbols/svg-400/rounded/arrow_back-fill.svg?raw";
+import ballotOutlinedSvg from "@material-symbols/svg-400/rounded/ballot.svg?raw";
+import calendarMonthSvg from "@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw";
 import { glyph, Icons, type IconGlyph } from "./iconGlyph";
 
 export const MORE_GLYPHS: readonly (readonly [number, IconGlyph])[] = [
+  [Icons.ballotOutlined, glyph("ballot", false, ballotOutlinedSvg)],
+  [Icons.calendarMonth, glyph("calendar_month", true, calendarMonthSvg)],
   [Icons.arrowBackRounded, glyph("arrow_back", true, arrowBackRoundedSvg, true)],
   [Icons.add, glyph("add", true, addSvg)],
   [Icons.arrowForwardIos, glyph("arrow_forward_ios", true, arrowForwardIosSvg, true)],

@@ -44,7 +44,7 @@ describe("a page's own error boundary", () => {
     expect(crash.reports[0]).toMatchObject({ fatal: false, message: expect.stringContaining("header") });
     expect(crash.reports[0].stack).toMatch(/^page home/);
 
-    await userEvent.setup().click(screen.getByRole("button", { name: "Try again" }));
+    await userEvent.setup().click(await screen.findByRole("button", { name: "Try again" }));
     expect(await screen.findByText("home page")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).toBeNull();
   });

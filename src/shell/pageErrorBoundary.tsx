@@ -1,17 +1,30 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
+import { Component, Fragment, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
 import { platformServices } from "../platform/services";
-import { TextButtonWidget, type TextButtonStyle } from "./textButton";
+import type { TryAgainButton as LoadedTryAgain } from "./pageErrorButton";
 import "./pageErrorBoundary.css";
 
-const tryAgainStyle: TextButtonStyle = {
-  height: 40,
-  elevation: 0,
-  padding: { left: 24, right: 24 },
-  color: "var(--primaryColor)",
-  borderRadius: 20,
-  borderSide: null,
-  textStyle: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 500, color: "var(--onPrimaryColor)" },
-};
+// The notice's button comes with the text button's code, which the first screens do not draw: it is
+// fetched when the browser is idle after start-up (`preloadPageErrorNotice`), or by the first notice.
+let LoadedButton: typeof LoadedTryAgain | null = null;
+
+/** Loads the notice's button (once); resolves when a notice can draw it at once. */
+export function preloadPageErrorNotice(): Promise<typeof LoadedTryAgain> {
+  return import("./pageErrorButton").then((m) => (LoadedButton = m.TryAgainButton));
+}
+
+// offline, with the code never fetched, the notice still offers its one action, as a plain button
+const SuspendingButton = lazy(() =>
+  preloadPageErrorNotice().then(
+    (component) => ({ default: component }),
+    () => ({
+      default: ({ onPressed }: { onPressed: () => void }) => (
+        <button type="button" onClick={onPressed}>
+          Try again
+        </button>
+      ),
+    }),
+  ),
+);
 
 interface PageErrorBoundaryProps {
   /** The route or tab, named in the report. */
@@ -53,8 +66,14 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
     return (
       <div className="page-error" role="alert" data-testid="page-error">
         <p className="page-error__text text16Regular">This page could not be shown.</p>
-        <TextButtonWidget label="Try again" onPressed={this.tryAgain} style={tryAgainStyle} />
+        <TryAgainButton onPressed={this.tryAgain} />
       </div>
     );
   }
+}
+
+function TryAgainButton({ onPressed }: { onPressed: () => void }) {
+  const Button = LoadedButton ?? SuspendingButton;
+  const button = <Button onPressed={onPressed} />;
+  return LoadedButton ? button : <Suspense fallback={null}>{button}</Suspense>;
 }

@@ -4,8 +4,10 @@ import { daysFromNow } from "./helpers";
 
 /** The results list's default range: the last 30 days, up to tomorrow (plain stores). */
 export function resetResultRange(state: AppState = AppState.instance): void {
-  state.resultDateFrom = daysFromNow(-29);
-  state.resultDateTo = daysFromNow(1);
+  // both ends from one moment, so that the range is 30 days to the millisecond
+  const now = Date.now();
+  state.resultDateFrom = daysFromNow(-29, now);
+  state.resultDateTo = daysFromNow(1, now);
 }
 
 /** Makes the home or results screen reload at its next build. */

@@ -7,15 +7,10 @@ import { MemoryHistory, sameOriginPath } from "../app/history";
 import { StackRouter } from "../app/router";
 import { deserializeRouteParam, ParamType } from "../app/routeParams";
 import { ApiResponse } from "../backend/apiClient";
-import { PagingParams, resultsPageOf } from "../backend/calls";
-import {
-  decodeResultItem,
-  frequencyEntriesOfBody,
-  renewalAnswerOf,
-  resultItemsOfBody,
-  tokenGrantOf,
-  type ResultItem,
-} from "../backend/decode";
+import { PagingParams, resultsPageOf } from "../backend/screenCalls";
+import { decodeResultItem, resultItemsOfBody, tokenGrantOf, type ResultItem } from "../backend/decode";
+import { renewalAnswerOf } from "../backend/renewal";
+import { frequencyEntriesOfBody } from "../backend/frequencyDecode";
 import { AppState } from "../domain/appState";
 import { GAME_CODES } from "../domain/catalogue";
 import { decodeDailyPicks, decodeTickets } from "../domain/storedValues";

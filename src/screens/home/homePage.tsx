@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import { type ApiResponse } from "../../backend";
+import type { ApiResponse } from "../../backend/apiClient";
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import type { DailyPick } from "../../domain/boards";

@@ -1,11 +1,7 @@
-import {
-  authorisedCallArgs,
-  decodeResultItems,
-  getLatestResults,
-  resultItemsOf,
-  type ApiResponse,
-  type ResultItem,
-} from "../../backend";
+import type { ApiResponse } from "../../backend/apiClient";
+import { getLatestResults } from "../../backend/calls";
+import { decodeResultItems, resultItemsOf, type ResultItem } from "../../backend/decode";
+import { authorisedCallArgs } from "../../backend/tokens";
 import { decodeDailyPicks, storedList } from "../../domain/storedValues";
 import { encodeTicketsForRequest } from "../../domain/tickets";
 import { ScreenModel } from "../../shell/page";

@@ -6,7 +6,7 @@ import { PullToRefreshList } from "./pullToRefreshList";
 
 afterEach(cleanup);
 
-function setup() {
+async function setup() {
   let finish!: () => void;
   const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
   const onItemClick = vi.fn();
@@ -18,6 +18,8 @@ function setup() {
     </PullToRefreshList>,
   );
   const list = screen.getByRole("region", { name: "Latest results" });
+  // the gesture's code comes just after the first draw
+  await act(() => vi.dynamicImportSettled());
   return { list, onRefresh, onItemClick, finish: () => act(() => finish()) };
 }
 
@@ -32,7 +34,7 @@ function drag(target: Element, list: Element, fromY: number, toY: number) {
 
 describe("pull to refresh", () => {
   it("refreshes once when pulled far enough, and the drag opens nothing", async () => {
-    const { list, onRefresh, onItemClick, finish } = setup();
+    const { list, onRefresh, onItemClick, finish } = await setup();
     const card = screen.getByRole("button", { name: "Card" });
     drag(card, list, 10, 250);
     expect(onRefresh).toHaveBeenCalledTimes(1);
@@ -51,8 +53,8 @@ describe("pull to refresh", () => {
   it.each([
     ["a short pull", 10, 60],
     ["an upward drag", 250, 10],
-  ])("does nothing for %s", (_name, from, to) => {
-    const { list, onRefresh } = setup();
+  ])("does nothing for %s", async (_name, from, to) => {
+    const { list, onRefresh } = await setup();
     drag(list, list, from, to);
     expect(onRefresh).not.toHaveBeenCalled();
   });
@@ -60,8 +62,8 @@ describe("pull to refresh", () => {
   it.each([
     ["the list", (list: HTMLElement) => list],
     ["the page around it", (list: HTMLElement) => list.parentElement!],
-  ])("does nothing when %s is scrolled away from its top", (_name, scroller) => {
-    const { list, onRefresh } = setup();
+  ])("does nothing when %s is scrolled away from its top", async (_name, scroller) => {
+    const { list, onRefresh } = await setup();
     Object.defineProperty(scroller(list), "scrollTop", { value: 100, configurable: true });
     drag(list, list, 10, 250);
     expect(onRefresh).not.toHaveBeenCalled();
@@ -84,7 +86,7 @@ describe("pull to refresh", () => {
       },
     ],
   ])("refreshes from the keyboard with %s", async (_name, press) => {
-    const { onRefresh, finish } = setup();
+    const { onRefresh, finish } = await setup();
     await press();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await finish();

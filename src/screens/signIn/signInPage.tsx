@@ -3,15 +3,10 @@ import { clearAuthChangeNotify } from "../../app/loginState";
 import { goNamedIfMounted, useNavigation, type NavigationApi } from "../../app/router";
 import { TRANSITION_INFO_KEY, TransitionSpec } from "../../app/routeParams";
 import { SplashView } from "../../app/splash";
-import {
-  authService,
-  authenticate,
-  expiresWithinOneDay,
-  isSuccess,
-  refreshToken,
-  updateUserToken,
-  type ApiResponse,
-} from "../../backend";
+import { isSuccess, type ApiResponse } from "../../backend/apiClient";
+import { authService } from "../../backend/authState";
+import { updateUserToken } from "../../backend/calls";
+import { authenticate, expiresWithinOneDay, refreshToken } from "../../backend/tokens";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { AppState } from "../../domain/appState";
 import { storeHasRoom } from "../../platform/preferences";

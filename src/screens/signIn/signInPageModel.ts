@@ -1,4 +1,4 @@
-import { type ApiResponse } from "../../backend";
+import type { ApiResponse } from "../../backend/apiClient";
 import { ScreenModel } from "../../shell/page";
 
 export class SignInPageModel extends ScreenModel {
