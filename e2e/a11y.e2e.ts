@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { DARK_ARGB, LIGHT_ARGB, THEME_COLOR_NAMES, type Brightness } from "../src/app/theme";
-import { restartApp, storePreference } from "./homeFlows";
+import { restartApp, storePreference, waitForSignInWrites } from "./homeFlows";
 
 interface Variant {
   name: string;
@@ -177,11 +177,7 @@ for (const variant of VARIANTS) {
       // signing in chose the light theme; the user then picks the variant's and starts the app
       // again, when the rating prompt is due
       await expect(page.getByTestId("result-card").first()).toBeVisible();
-      await expect
-        .poll(() =>
-          page.evaluate(() => ["ff_userId", "ff_expiry"].every((k) => localStorage.getItem(k) !== null)),
-        )
-        .toBe(true);
+      await waitForSignInWrites(page);
       await storePreference(page, "__theme_mode__", "bool", variant.brightness === "dark");
       await storePreference(page, "ff_epoch", "int", (await page.evaluate(() => Date.now())) - 60_000);
       await restartApp(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { startService, type RunningService } from "../service/testing";
 import { loadNodeSql } from "../src/platform/nodeDatabases";
+import { waitForSignInWrites } from "./homeFlows";
 
 /**
  * Faults at the app's edges, each against a service of this file's own (its
@@ -50,11 +51,7 @@ async function startToHome(page: Page): Promise<void> {
   await page.goto(url("/"));
   await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
   await expect(cards(page).first()).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(() => ["ff_userId", "ff_expiry"].every((k) => localStorage.getItem(k) !== null)),
-    )
-    .toBe(true);
+  await waitForSignInWrites(page);
 }
 
 /** Opens a location inside the running app, as a link followed from elsewhere would. */

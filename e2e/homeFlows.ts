@@ -21,18 +21,25 @@ export function recordServiceRequests(page: Page): Request[] {
 export const pathsOf = (requests: Request[]) =>
   requests.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
 
-/** Starts the app and waits until home shows its latest results. */
-export async function startToHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByTestId("home-page")).toBeVisible();
-  await expect(page.getByTestId("result-card").first()).toBeVisible();
-  // preference writes land in the background, in order; the expiry is the sign-in's last credential
-  // write, so once it is there a test may overwrite preferences or restart without racing them
+/**
+ * Waits for the sign-in's stored credentials. Preference writes land in the
+ * background, in order; the expiry is the sign-in's last credential write, so
+ * once it is there a test may overwrite preferences or restart without racing them.
+ */
+export async function waitForSignInWrites(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => ["ff_userId", "ff_expiry"].every((k) => localStorage.getItem(k) !== null)),
     )
     .toBe(true);
+}
+
+/** Starts the app and waits until home shows its latest results. */
+export async function startToHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("home-page")).toBeVisible();
+  await expect(page.getByTestId("result-card").first()).toBeVisible();
+  await waitForSignInWrites(page);
 }
 
 /** Starts the app again from its first screen, as a new launch would (a reload would keep the route). */

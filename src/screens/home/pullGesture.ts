@@ -103,26 +103,21 @@ export function attachPullGesture(
     swallowClick = false;
   };
 
-  el.addEventListener("touchstart", onTouchStart, { passive: true });
-  el.addEventListener("touchmove", onTouchMove, { passive: false });
-  el.addEventListener("touchend", onTouchEnd);
-  el.addEventListener("touchcancel", onTouchEnd);
-  el.addEventListener("pointerdown", onPointerDownReset, true);
-  el.addEventListener("pointerdown", onPointerDown);
-  el.addEventListener("pointermove", onPointerMove);
-  el.addEventListener("pointerup", onPointerUp);
-  el.addEventListener("pointercancel", onPointerUp);
-  el.addEventListener("click", onClickCapture, true);
+  // every listener once, each with the same options to add and to remove it
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ["touchstart", onTouchStart as EventListener, { passive: true }],
+    ["touchmove", onTouchMove as EventListener, { passive: false }],
+    ["touchend", onTouchEnd as EventListener],
+    ["touchcancel", onTouchEnd as EventListener],
+    ["pointerdown", onPointerDownReset, { capture: true }],
+    ["pointerdown", onPointerDown as EventListener],
+    ["pointermove", onPointerMove as EventListener],
+    ["pointerup", onPointerUp as EventListener],
+    ["pointercancel", onPointerUp as EventListener],
+    ["click", onClickCapture as EventListener, { capture: true }],
+  ];
+  for (const [type, listener, options] of listeners) el.addEventListener(type, listener, options);
   return () => {
-    el.removeEventListener("touchstart", onTouchStart);
-    el.removeEventListener("touchmove", onTouchMove);
-    el.removeEventListener("touchend", onTouchEnd);
-    el.removeEventListener("touchcancel", onTouchEnd);
-    el.removeEventListener("pointerdown", onPointerDownReset, true);
-    el.removeEventListener("pointerdown", onPointerDown);
-    el.removeEventListener("pointermove", onPointerMove);
-    el.removeEventListener("pointerup", onPointerUp);
-    el.removeEventListener("pointercancel", onPointerUp);
-    el.removeEventListener("click", onClickCapture, true);
+    for (const [type, listener, options] of listeners) el.removeEventListener(type, listener, options);
   };
 }
