@@ -1,4 +1,4 @@
-import { StrictMode, Component, type ErrorInfo, type ReactNode } from "react";
+import { StrictMode, Component, startTransition, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppState } from "../domain/appState";
 import { decodeTickets } from "../domain/storedValues";
@@ -95,18 +95,23 @@ export async function main(
   followStoredTickets(state);
   const router = buildRouter();
   exposeNavigationForBrowserTests(router);
-  createRoot(root, {
+  const reactRoot = createRoot(root, {
     onUncaughtError: (error, info) => {
       console.error(error, info.componentStack);
       void platformServices.crash.recordFatal(error, info.componentStack ?? null);
     },
-  }).render(
-    <StrictMode>
-      <CrashBoundary>
-        <AppStateProvider state={state}>
-          <AppRoot router={router} />
-        </AppStateProvider>
-      </CrashBoundary>
-    </StrictMode>,
+  });
+  // the first build is done in slices between frames, never as one long task; the splash in the
+  // page stays until it is done
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <CrashBoundary>
+          <AppStateProvider state={state}>
+            <AppRoot router={router} />
+          </AppStateProvider>
+        </CrashBoundary>
+      </StrictMode>,
+    ),
   );
 }

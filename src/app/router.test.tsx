@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history";
@@ -259,12 +259,13 @@ describe("focus and the Escape key", () => {
     const opener = screen.getByRole("button", { name: "open picker" });
     opener.focus();
     await act(async () => opener.click());
-    expect(document.activeElement).toBe(heading("picker"));
+    // the heading takes the focus once the opened page has been drawn
+    await waitFor(() => expect(document.activeElement).toBe(heading("picker")));
 
     const second = screen.getByRole("button", { name: "open select_picker_topic" });
     second.focus();
     await act(async () => second.click());
-    expect(document.activeElement).toBe(heading("select_picker_topic"));
+    await waitFor(() => expect(document.activeElement).toBe(heading("select_picker_topic")));
 
     await act(async () => router.pop());
     expect(document.activeElement).toBe(second);
@@ -286,8 +287,7 @@ describe("focus and the Escape key", () => {
     );
     await act(async () => void router.pushNamed("picker"));
     await act(async () => screen.getByRole("button", { name: "ready" }).click());
-    await settle();
-    expect(document.activeElement).toBe(heading("late"));
+    await waitFor(() => expect(document.activeElement).toBe(heading("late")));
   });
 
   it("goes back on Escape from a pushed page only, and leaves Escape to an open dialog", async () => {

@@ -10,6 +10,7 @@ import {
   type FocusEvent,
   type ReactNode,
 } from "react";
+import { afterNextPaint } from "./afterNextPaint";
 import { browserHistory, sameOriginPath, type HistoryPort } from "./history";
 import { PageHostContext, type PageHostScope } from "./pageHost";
 import { useStoreInTransitions } from "./transitionStore";
@@ -401,20 +402,30 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
     } else if (!focusOnOpen) {
       return;
     }
+    let cancelFocus = () => {};
     const focusHeading = (): boolean => {
       const heading = element.querySelector<HTMLElement>(SCREEN_HEADING);
       if (!heading) return false;
-      // a user who already moved the focus into the page keeps it there
-      if (!element.contains(document.activeElement)) heading.focus({ preventScroll: true });
+      // Focusing makes the browser lay the page out there and then; once the new page has been
+      // drawn, its layout is done and the focus costs nothing.
+      cancelFocus = afterNextPaint(() => {
+        // a user who already moved the focus into the page keeps it there
+        if (heading.isConnected && !element.contains(document.activeElement)) {
+          heading.focus({ preventScroll: true });
+        }
+      });
       return true;
     };
-    if (focusHeading()) return;
+    if (focusHeading()) return () => cancelFocus();
     // the page may build its heading later (after the splash or a lazy load)
     const observer = new MutationObserver(() => {
       if (focusHeading()) observer.disconnect();
     });
     observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelFocus();
+    };
   }, [shown, focusOnOpen]);
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {

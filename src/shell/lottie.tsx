@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { AnimationItem } from "lottie-web";
-import { usePrefersReducedMotion } from "./placeholders";
+import { usePrefersReducedMotion } from "./entranceAnimation";
 
 /** An asset path of the app ("assets/...") as a URL under the app's base, whatever the current route. */
 function assetUrl(src: string): string {

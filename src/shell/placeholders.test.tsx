@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/react";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { entranceLayers, entranceTracks, trackKeyframesBody } from "./entranceAnimation";
 import { provideModel } from "./page";
 import {
-  EASE_IN_OUT,
-  EntranceAnimator,
   HomeLoadingPlaceholder,
   HomeLoadingPlaceholderModel,
   PlaceholderCardModel,
@@ -12,168 +13,41 @@ import {
   PlaceholderListItemModel,
   PlaceholderSectionHeaderModel,
   ResultsLoadingPlaceholder,
-  animationLength,
-  entranceFrameAt,
-  entranceTracks,
   shimmerAnimation,
   shimmerGradientCss,
-  trackValueAt,
-  type Offset,
-  type PageLoadAnimation,
 } from "./placeholders";
 
 afterEach(cleanup);
 
-/** The rating prompt's entrance: rises 100 px while fading in, once. */
-const ratingEntrance: PageLoadAnimation = {
-  loop: false,
-  effects: [
-    { kind: "fade", delay: 0, duration: 600, curve: EASE_IN_OUT, begin: 0, end: 1 },
-    {
-      kind: "move",
-      delay: 0,
-      duration: 600,
-      curve: EASE_IN_OUT,
-      begin: { x: 0, y: 100 },
-      end: { x: 0, y: 0 },
-    },
-  ],
-};
-
-/** A made-up animation with overlapping fades and a late move, to exercise the track split. */
-const overlapping: PageLoadAnimation = {
-  loop: false,
-  effects: [
-    { kind: "fade", delay: 0, duration: 400, curve: [0.25, 0.1, 0.25, 1], begin: 0.2, end: 1 },
-    { kind: "fade", delay: 200, duration: 400, curve: EASE_IN_OUT, begin: 1, end: 0.5 },
-    {
-      kind: "move",
-      delay: 300,
-      duration: 200,
-      curve: EASE_IN_OUT,
-      begin: { x: 10, y: 0 },
-      end: { x: 0, y: -20 },
-    },
-  ],
-};
-
-/** The frame the nested track elements give: their opacities multiply, their translations add. */
-function frameFromTracks(animation: PageLoadAnimation, t: number) {
-  const length = animationLength(animation);
-  const frame = { opacity: 1, x: 0, y: 0 };
-  for (const track of entranceTracks(animation)) {
-    const v = trackValueAt(track, length, t);
-    if (typeof v === "number") frame.opacity *= v;
-    else {
-      frame.x += (v as Offset).x;
-      frame.y += (v as Offset).y;
-    }
-  }
-  return frame;
-}
-
-describe("shimmer timeline", () => {
-  it.each([
-    [0, { opacity: 0, x: -100 }],
-    [300, { opacity: 0.5, x: -74.17 }],
-    [600, { opacity: 1, x: 0 }],
-    [1200, { opacity: 0, x: 100 }],
-    [2400, { opacity: 0, x: 100 }],
-  ])("at %i ms", (t, expected) => {
-    const frame = entranceFrameAt(shimmerAnimation(), t);
-    expect(frame.opacity).toBeCloseTo(expected.opacity, 5);
-    expect(frame.x).toBeCloseTo(expected.x, 1);
-    expect(frame.y).toBe(0);
-  });
-
-  it("starts again at the left after a run, fading in", () => {
-    const frame = entranceFrameAt(shimmerAnimation(), 1300);
-    expect(frame.x).toBeLessThan(-90);
-    expect(frame.opacity).toBeGreaterThan(0);
-    expect(frame.opacity).toBeLessThan(0.1);
-    expect(frame).toEqual(entranceFrameAt(shimmerAnimation(), 100));
-  });
-
-  it("plays on two elements: the slide and one fade track in and out", () => {
-    const tracks = entranceTracks(shimmerAnimation());
-    expect(tracks.map((t) => t.kind)).toEqual(["move", "fade"]);
-    expect(tracks[1].keyframes.map((k) => [k.offset, k.value])).toEqual([
-      [0, 0],
-      [0.5, 1],
-      [1, 0],
+describe("shimmer keyframes of the style sheet", () => {
+  /** Keyframes as [offset, declarations], from CSS text or a generated body alike. */
+  function keyframes(body: string): [string, string[]][] {
+    return [...body.matchAll(/([\d.]+%)\s*\{([^}]*)\}/g)].map((m) => [
+      m[1],
+      m[2]
+        .split(";")
+        .map((d) => d.trim().replace(/\s+/g, " "))
+        .filter(Boolean),
     ]);
-  });
-});
-
-describe("entrance keyframes", () => {
-  it.each([
-    ["shimmer", shimmerAnimation()],
-    ["rating prompt", ratingEntrance],
-    ["overlapping effects", overlapping],
-  ])("reproduce the frame function for the %s", (_name, animation) => {
-    const length = animationLength(animation);
-    for (let t = 0; t <= length; t += length / 48) {
-      const expected = entranceFrameAt(animation, t);
-      const actual = frameFromTracks(animation, t);
-      expect(actual.opacity).toBeCloseTo(expected.opacity, 6);
-      expect(actual.x).toBeCloseTo(expected.x, 6);
-      expect(actual.y).toBeCloseTo(expected.y, 6);
-    }
-  });
-
-  it("a single run holds its end values: full opacity, in place", () => {
-    expect(entranceFrameAt(ratingEntrance, 600)).toEqual({ opacity: 1, x: 0, y: 0 });
-    expect(entranceFrameAt(ratingEntrance, 10_000)).toEqual({ opacity: 1, x: 0, y: 0 });
-    expect(entranceFrameAt(ratingEntrance, 0)).toEqual({ opacity: 0, x: 0, y: 100 });
-  });
-});
-
-describe("EntranceAnimator", () => {
-  function stubReducedMotion(reduce: boolean) {
-    vi.stubGlobal(
-      "matchMedia",
-      (query: string) =>
-        ({
-          matches: reduce && query.includes("reduce"),
-          addEventListener() {},
-          removeEventListener() {},
-        }) as never,
-    );
   }
 
-  afterEach(() => vi.unstubAllGlobals());
-
-  it.each([
-    [true, Infinity],
-    [false, 1],
-  ])("with loop %s starts one animation per track, %s iterations", (loop, iterations) => {
-    stubReducedMotion(false);
-    const animate = vi.spyOn(HTMLElement.prototype, "animate");
-    render(
-      <EntranceAnimator animation={{ ...ratingEntrance, loop }}>
-        <p>prompt</p>
-      </EntranceAnimator>,
-    );
-    expect(animate).toHaveBeenCalledTimes(2);
-    for (const [, options] of animate.mock.calls) {
-      expect(options).toMatchObject({ duration: 600, iterations, fill: "both" });
+  it("play the shimmer animation's tracks, on the one animated layer", () => {
+    const css = readFileSync(join(__dirname, "placeholders.css"), "utf8");
+    const sheet = (name: string) => {
+      const start = css.indexOf(`@keyframes ${name} {`);
+      expect(start).toBeGreaterThanOrEqual(0);
+      return css.slice(start, css.indexOf("\n}", start));
+    };
+    const [layer] = entranceLayers(entranceTracks(shimmerAnimation()));
+    expect(layer.map((t) => t.kind)).toEqual(["move", "fade"]);
+    for (const track of layer) {
+      const generated = keyframes(trackKeyframesBody(track));
+      expect(generated.length).toBeGreaterThanOrEqual(2);
+      expect(keyframes(sheet(`placeholder-shimmer-${track.kind}`))).toEqual(generated);
     }
-  });
-
-  it("with reduced motion stands still at the end of a single run", () => {
-    stubReducedMotion(true);
-    const animate = vi.spyOn(HTMLElement.prototype, "animate");
-    const { getByText } = render(
-      <EntranceAnimator animation={ratingEntrance}>
-        <p>prompt</p>
-      </EntranceAnimator>,
+    expect(css).toMatch(
+      /animation:\s*placeholder-shimmer-move 1200ms linear infinite both,\s*placeholder-shimmer-fade 1200ms linear infinite both;/,
     );
-    expect(animate).not.toHaveBeenCalled();
-    const layers = [getByText("prompt").parentElement!, getByText("prompt").parentElement!.parentElement!];
-    expect(layers.map((l) => l.style.opacity || l.style.transform).sort()).toEqual([
-      "1",
-      "translate(0px, 0px)",
-    ]);
   });
 });
 
@@ -232,13 +106,47 @@ describe("composite placeholders", () => {
       ...items(6),
     ]);
     expect(container.querySelectorAll(".placeholder-tile")).toHaveLength(8);
-    expect(container.querySelectorAll(".placeholder-tile .placeholder-shimmer")).toHaveLength(0);
+    expect(container.querySelectorAll(".placeholder-tile *")).toHaveLength(0);
   });
 
-  it("results shows one heading and ten cards, each with its own shimmer", () => {
-    const { container } = render(<ResultsLoadingPlaceholder />);
-    expect(outline(container)).toEqual(["section-header", ...Array<string>(10).fill("list-item")]);
-    expect(container.querySelectorAll(".placeholder-shimmer")).toHaveLength(11);
+  it("results shows one heading and ten cards; their shapes and shimmers come once the boxes are drawn", async () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<ResultsLoadingPlaceholder />);
+      expect(outline(container)).toEqual(["section-header", ...Array<string>(10).fill("list-item")]);
+      expect(container.querySelectorAll(".placeholder-shimmer, .placeholder-shape")).toHaveLength(0);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+      expect(container.querySelectorAll(".placeholder-shimmer")).toHaveLength(11);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a result card's shapes: the image, six balls, the date, prize and winners bars, from five elements", () => {
+    const { container } = render(<PlaceholderListItem />);
+    const elements = [...container.querySelectorAll<HTMLElement>(".placeholder-shape")];
+    // each element draws its own box and one more at every shadow's offset
+    const drawn = elements.flatMap((el) => {
+      const box = [el.style.left, el.style.top, el.style.width, el.style.height].map(parseFloat);
+      const round = el.classList.contains("placeholder-shape--round");
+      const offsets = [...(el.style.boxShadow || "").matchAll(/(-?[\d.]+)px (-?[\d.]+)px/g)].map((m) => [
+        Number(m[1]),
+        Number(m[2]),
+      ]);
+      return [[0, 0], ...offsets].map(([dx, dy]) => [box[0] + dx, box[1] + dy, box[2], box[3], round]);
+    });
+    const balls = [72, 112, 152, 192, 232, 272].map((left) => [left, 34, 36, 36, true]);
+    expect(elements).toHaveLength(5);
+    expect(drawn).toEqual(
+      expect.arrayContaining([
+        [16, 30, 44, 44, true],
+        ...balls,
+        [72, 16, 100, 14, false],
+        [72, 74, 120, 20, false],
+        [201, 74, 80, 20, false],
+      ]),
+    );
+    expect(drawn).toHaveLength(10);
   });
 });
 

@@ -1,16 +1,17 @@
 import {
+  createContext,
   Fragment,
+  startTransition,
+  useContext,
   useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
+  useInsertionEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from "react";
+import { afterNextPaint } from "../app/afterNextPaint";
 import { useProvidedAppState } from "../app/appStateContext";
 import {
   PageModel,
@@ -21,212 +22,9 @@ import {
   type ModelScope,
 } from "./page";
 import { viewportWidth } from "./helpers";
+import { EASE_IN_OUT } from "./curves";
+import type { Offset, PageLoadAnimation } from "./entranceAnimation";
 import "./placeholders.css";
-
-// ---------------------------------------------------------------------------
-// Entrance animations as data. The value of every effect at a time and the
-// keyframe tracks that the browser plays come from the same definitions, so
-// what the tests check is what the screen shows. Only opacity and transform
-// are animated, which the browser runs on its compositor thread.
-// ---------------------------------------------------------------------------
-
-export type CubicCurve = readonly [x1: number, y1: number, x2: number, y2: number];
-
-export interface Offset {
-  x: number;
-  y: number;
-}
-
-interface EffectTiming {
-  /** Milliseconds from the start of the animation. */
-  delay: number;
-  duration: number;
-  curve: CubicCurve;
-}
-
-export interface FadeEffect extends EffectTiming {
-  kind: "fade";
-  /** Opacities, 0..1. */
-  begin: number;
-  end: number;
-}
-
-export interface MoveEffect extends EffectTiming {
-  kind: "move";
-  /** Logical pixels, x to the right and y downward. */
-  begin: Offset;
-  end: Offset;
-}
-
-export type AnimationEffect = FadeEffect | MoveEffect;
-
-export interface PageLoadAnimation {
-  effects: readonly AnimationEffect[];
-  /** Repeat forever from the start, or play once and hold the end values. */
-  loop: boolean;
-}
-
-/** What an animation does to its component at one moment. */
-export interface EntranceFrame {
-  opacity: number;
-  x: number;
-  y: number;
-}
-
-export const EASE_IN_OUT: CubicCurve = [0.42, 0, 0.58, 1];
-
-function cubicCss([x1, y1, x2, y2]: CubicCurve): string {
-  return `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`;
-}
-
-/** The curve's output for the fraction x of its interval (solves x(t) = x, then gives y(t)). */
-export function cubicAt([x1, y1, x2, y2]: CubicCurve, x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const bez = (t: number, p1: number, p2: number) =>
-    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
-  // x(t) is monotonic for control points inside [0, 1]: bisection always converges.
-  let lo = 0;
-  let hi = 1;
-  let t = x;
-  for (let i = 0; i < 60; i++) {
-    const v = bez(t, x1, x2);
-    if (Math.abs(v - x) < 1e-9) break;
-    if (v < x) lo = t;
-    else hi = t;
-    t = (lo + hi) / 2;
-  }
-  return bez(t, y1, y2);
-}
-
-/** The length of one run: the latest end of any effect. */
-export function animationLength(animation: PageLoadAnimation): number {
-  return Math.max(0, ...animation.effects.map((e) => e.delay + e.duration));
-}
-
-function effectValueAt(effect: AnimationEffect, t: number): number | Offset {
-  let p: number;
-  if (t <= effect.delay) p = 0;
-  else if (t >= effect.delay + effect.duration || effect.duration <= 0) p = 1;
-  else p = cubicAt(effect.curve, (t - effect.delay) / effect.duration);
-  if (effect.kind === "fade") return effect.begin + (effect.end - effect.begin) * p;
-  return {
-    x: effect.begin.x + (effect.end.x - effect.begin.x) * p,
-    y: effect.begin.y + (effect.end.y - effect.begin.y) * p,
-  };
-}
-
-/** Fades multiply, moves add up. */
-function combineValues(kind: AnimationEffect["kind"], values: (number | Offset)[]): number | Offset {
-  if (kind === "fade") return (values as number[]).reduce((a, b) => a * b, 1);
-  return (values as Offset[]).reduce((a, b) => ({ x: a.x + b.x, y: a.y + b.y }), { x: 0, y: 0 });
-}
-
-/** Where within one run the time t falls: a loop starts again, a single run holds its end. */
-function timeInRun(animation: PageLoadAnimation, t: number): number {
-  const length = animationLength(animation);
-  if (length <= 0) return 0;
-  // The instant a run ends belongs to that run; the next one starts just after.
-  if (animation.loop) return t > length ? t % length || length : Math.max(0, t);
-  return Math.min(Math.max(0, t), length);
-}
-
-/** The frame at t milliseconds after the animator was first shown. */
-export function entranceFrameAt(animation: PageLoadAnimation, t: number): EntranceFrame {
-  const local = timeInRun(animation, t);
-  const frame: EntranceFrame = { opacity: 1, x: 0, y: 0 };
-  for (const effect of animation.effects) {
-    const value = effectValueAt(effect, local);
-    if (typeof value === "number") frame.opacity *= value;
-    else {
-      frame.x += value.x;
-      frame.y += value.y;
-    }
-  }
-  return frame;
-}
-
-/** One keyframe of a track: its place in the run (0..1) and the easing up to the next one. */
-export interface TrackKeyframe {
-  offset: number;
-  easing: string;
-  value: number | Offset;
-}
-
-/**
- * Effects of one kind whose intervals do not overlap, played on one element.
- * Within each interval between two keyframes at most one effect of the track
- * changes, so its curve as the keyframe easing reproduces the frame function
- * exactly. Overlapping effects of one kind go on separate nested elements,
- * whose opacities multiply and whose translations add.
- */
-export interface EntranceTrack {
-  kind: AnimationEffect["kind"];
-  keyframes: TrackKeyframe[];
-}
-
-export function entranceTracks(animation: PageLoadAnimation): EntranceTrack[] {
-  const length = animationLength(animation);
-  if (length <= 0) return [];
-  const groups: { kind: AnimationEffect["kind"]; effects: AnimationEffect[] }[] = [];
-  for (const effect of [...animation.effects].sort((a, b) => a.delay - b.delay)) {
-    const group = groups.find(
-      (g) =>
-        g.kind === effect.kind &&
-        g.effects.every(
-          (e) => e.delay + e.duration <= effect.delay || effect.delay + effect.duration <= e.delay,
-        ),
-    );
-    if (group) group.effects.push(effect);
-    else groups.push({ kind: effect.kind, effects: [effect] });
-  }
-  return groups.map(({ kind, effects }) => {
-    const bounds = [...new Set([0, length, ...effects.flatMap((e) => [e.delay, e.delay + e.duration])])].sort(
-      (a, b) => a - b,
-    );
-    const keyframes = bounds.map((at, i): TrackKeyframe => {
-      const next = bounds[i + 1];
-      const active = effects.find((e) => e.delay <= at && next !== undefined && e.delay + e.duration >= next);
-      return {
-        offset: at / length,
-        easing: active ? cubicCss(active.curve) : "linear",
-        value: combineValues(
-          kind,
-          effects.map((e) => effectValueAt(e, at)),
-        ),
-      };
-    });
-    return { kind, keyframes };
-  });
-}
-
-/** A track's value at t within one run, read from its keyframes as the browser interpolates them. */
-export function trackValueAt(track: EntranceTrack, length: number, t: number): number | Offset {
-  const f = Math.min(1, Math.max(0, t / length));
-  const frames = track.keyframes;
-  let i = 0;
-  while (i < frames.length - 2 && frames[i + 1].offset <= f) i++;
-  const a = frames[i];
-  const b = frames[i + 1] ?? a;
-  const span = b.offset - a.offset;
-  const raw = span > 0 ? Math.min(1, Math.max(0, (f - a.offset) / span)) : 1;
-  const curve = /^cubic-bezier\(([^)]+)\)$/.exec(a.easing);
-  const p = curve ? cubicAt(curve[1].split(",").map(Number) as unknown as CubicCurve, raw) : raw;
-  if (typeof a.value === "number") return a.value + ((b.value as number) - a.value) * p;
-  const bv = b.value as Offset;
-  return { x: a.value.x + (bv.x - a.value.x) * p, y: a.value.y + (bv.y - a.value.y) * p };
-}
-
-function valueCss(value: number | Offset): { opacity?: number; transform?: string } {
-  return typeof value === "number"
-    ? { opacity: value }
-    : { transform: `translate(${value.x}px, ${value.y}px)` };
-}
-
-/** The Web Animations keyframes of a track. */
-export function trackKeyframesCss(track: EntranceTrack): Keyframe[] {
-  return track.keyframes.map(({ offset, easing, value }) => ({ offset, easing, ...valueCss(value) }));
-}
 
 /** The shimmer of every loading placeholder: a 1200 ms slide with a fade in and a fade out, looping. */
 export function shimmerAnimation(): PageLoadAnimation {
@@ -245,84 +43,6 @@ export function shimmerAnimation(): PageLoadAnimation {
       { kind: "fade", delay: 600, duration: 600, curve: EASE_IN_OUT, begin: 1, end: 0 },
     ],
   };
-}
-
-const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof matchMedia !== "function") return () => {};
-  const query = matchMedia(REDUCED_MOTION);
-  query.addEventListener("change", onChange);
-  return () => query.removeEventListener("change", onChange);
-}
-
-/** True while the user asks for reduced motion. */
-export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribeReducedMotion,
-    () => typeof matchMedia === "function" && matchMedia(REDUCED_MOTION).matches,
-    () => false,
-  );
-}
-
-export interface EntranceAnimatorProps {
-  animation: PageLoadAnimation;
-  children: ReactNode;
-  /** Class of every animated wrapper (one per track), e.g. to make it fill its parent. */
-  layerClassName?: string;
-}
-
-/**
- * Plays an animation on its children from the moment it is first shown. Each
- * track runs as a Web Animation of one wrapper element; with reduced motion
- * the children stand still at the animation's resting frame (the end of a
- * single run, the middle of a loop).
- */
-export function EntranceAnimator({
-  animation,
-  children,
-  layerClassName = "entrance-layer",
-}: EntranceAnimatorProps) {
-  const tracks = useMemo(() => entranceTracks(animation), [animation]);
-  const length = animationLength(animation);
-  const reduced = usePrefersReducedMotion();
-  const layers = useRef<(HTMLDivElement | null)[]>([]);
-
-  useLayoutEffect(() => {
-    if (reduced) return;
-    const running = tracks.map((track, i) =>
-      layers.current[i]?.animate?.(trackKeyframesCss(track), {
-        duration: length,
-        iterations: animation.loop ? Infinity : 1,
-        fill: "both",
-      }),
-    );
-    // A cancelled animation rejects its `finished` promise; nothing waits on it.
-    running.forEach((a) => a?.finished?.catch(() => {}));
-    return () => running.forEach((a) => a?.cancel());
-  }, [tracks, length, animation.loop, reduced]);
-
-  const restAt = !reduced ? 0 : animation.loop ? length / 2 : length;
-  let content: ReactNode = children;
-  for (let i = tracks.length - 1; i >= 0; i--) {
-    content = (
-      <div
-        ref={(el) => {
-          layers.current[i] = el;
-        }}
-        className={layerClassName}
-        style={valueCss(trackValueAt(tracks[i], length, restAt))}
-      >
-        {content}
-      </div>
-    );
-  }
-  return <>{content}</>;
-}
-
-/** Wraps a component in an animator that plays the animation on it. */
-export function withEntranceAnimation(component: ReactNode, animation: PageLoadAnimation): ReactElement {
-  return <EntranceAnimator animation={animation}>{component}</EntranceAnimator>;
 }
 
 // ---------------------------------------------------------------------------
@@ -393,36 +113,68 @@ function useElementWidth(ref: React.RefObject<HTMLElement | null>, fallback: num
   return width;
 }
 
+const SHIMMER_FILTER_ID = "placeholder-shimmer-blur";
+
 /**
- * The blurred gradient band, clipped to the leaf. It is blurred once as a
- * static layer; only its wrappers' transform and opacity are animated, so the
- * browser moves a finished bitmap and paints nothing per frame.
+ * The band's blur, defined once for the whole document: its region is given
+ * in each band's own box, so every band shares it.
+ */
+function ensureShimmerFilter(): void {
+  if (typeof document === "undefined" || document.getElementById(SHIMMER_FILTER_ID)) return;
+  const svgNs = "http://www.w3.org/2000/svg";
+  const svg = document.createElementNS(svgNs, "svg");
+  svg.setAttribute("class", "placeholder-shimmer__defs");
+  svg.setAttribute("width", "0");
+  svg.setAttribute("height", "0");
+  svg.setAttribute("aria-hidden", "true");
+  svg.setAttribute("focusable", "false");
+  const filter = document.createElementNS(svgNs, "filter");
+  filter.id = SHIMMER_FILTER_ID;
+  for (const [name, value] of [
+    ["x", "-20%"],
+    ["y", "-50%"],
+    ["width", "140%"],
+    ["height", "200%"],
+    ["color-interpolation-filters", "sRGB"],
+  ])
+    filter.setAttribute(name, value);
+  const blur = document.createElementNS(svgNs, "feGaussianBlur");
+  blur.setAttribute("stdDeviation", `${BLUR_X} ${BLUR_Y}`);
+  filter.append(blur);
+  svg.append(filter);
+  document.body.append(svg);
+}
+
+/**
+ * The blurred gradient band over a leaf of w by h, placed `left`/`top` from
+ * the element that clips it. It is blurred once as a static layer; its
+ * wrapper plays the shimmer (the style sheet's keyframes, which are the
+ * shimmer animation's own), moving and fading a finished bitmap, so the
+ * browser paints nothing per frame.
  */
 function ShimmerBand({
   width,
   height,
-  animation,
+  left = 0,
+  top = 0,
 }: {
   width: number;
   height: number;
-  animation: PageLoadAnimation;
+  left?: number;
+  top?: number;
 }) {
-  const filterId = `shimmer-blur-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  useInsertionEffect(ensureShimmerFilter, []);
   const bandStyle: CSSProperties = {
-    inset: `${-BAND_BLEED_Y}px ${-BAND_BLEED_X}px`,
+    left: left - BAND_BLEED_X,
+    top: top - BAND_BLEED_Y,
+    width: width + 2 * BAND_BLEED_X,
+    height: height + 2 * BAND_BLEED_Y,
     backgroundImage: shimmerGradientCss(width, height),
-    filter: `url(#${filterId})`,
+    filter: `url(#${SHIMMER_FILTER_ID})`,
   };
   return (
-    <div className="placeholder-shimmer" aria-hidden="true">
-      <svg className="placeholder-shimmer__defs" width="0" height="0" focusable="false">
-        <filter id={filterId} x="-20%" y="-50%" width="140%" height="200%" colorInterpolationFilters="sRGB">
-          <feGaussianBlur stdDeviation={`${BLUR_X} ${BLUR_Y}`} />
-        </filter>
-      </svg>
-      <EntranceAnimator animation={animation} layerClassName="placeholder-shimmer__layer">
-        <div className="placeholder-shimmer__band" style={bandStyle} />
-      </EntranceAnimator>
+    <div className="placeholder-shimmer">
+      <div className="placeholder-shimmer__band" style={bandStyle} />
     </div>
   );
 }
@@ -453,7 +205,8 @@ type LeafModelType =
 
 /**
  * Leaf state: the model (provided by a composite, else its own, disposed with
- * it) and its own shimmer animation, created once with it.
+ * it) and its shimmer animation, created once with it; the style sheet's
+ * shimmer keyframes play that animation.
  */
 function useLeafState(modelType: LeafModelType) {
   const model = useComponentModel<PageModel>(modelType, () => new modelType());
@@ -486,18 +239,55 @@ const bar = (left: number, top: number, width: number, height: number, square = 
 });
 const ballRow = (top: number): Shape[] => [72, 112, 152, 192, 232, 272].map((left) => circle(left, top, 36));
 
-function Shapes({ shapes }: { shapes: readonly Shape[] }) {
-  return shapes.map((s, i) => (
+interface ShapeGroup {
+  first: Shape;
+  /** Where the copies of the first shape stand, relative to it. */
+  copies: Offset[];
+}
+
+/**
+ * Shapes of one size and kind drawn by one element: the first is the element,
+ * the others its shadows (a shadow without blur takes the element's very
+ * outline), so a row of six balls costs one element instead of six.
+ */
+export function shapeGroups(shapes: readonly Shape[]): ShapeGroup[] {
+  const groups: ShapeGroup[] = [];
+  for (const shape of shapes) {
+    const group = groups.find(
+      ({ first }) =>
+        first.width === shape.width &&
+        first.height === shape.height &&
+        !!first.round === !!shape.round &&
+        !!first.square === !!shape.square,
+    );
+    if (group) group.copies.push({ x: shape.left - group.first.left, y: shape.top - group.first.top });
+    else groups.push({ first: shape, copies: [] });
+  }
+  return groups;
+}
+
+function groupClassName({ round, square }: Shape): string {
+  return round
+    ? "placeholder-shape placeholder-shape--round"
+    : square
+      ? "placeholder-shape placeholder-shape--square"
+      : "placeholder-shape";
+}
+
+/** The shapes of a leaf; `centredWidth` centres a block of that width in the leaf. */
+function Shapes({ groups, centredWidth }: { groups: readonly ShapeGroup[]; centredWidth?: number }) {
+  return groups.map(({ first, copies }, i) => (
     <div
       key={i}
-      className={
-        s.round
-          ? "placeholder-shape placeholder-shape--round"
-          : s.square
-            ? "placeholder-shape placeholder-shape--square"
-            : "placeholder-shape"
-      }
-      style={{ left: s.left, top: s.top, width: s.width, height: s.height }}
+      className={groupClassName(first)}
+      style={{
+        left: centredWidth === undefined ? first.left : `calc(50% - ${centredWidth / 2 - first.left}px)`,
+        top: first.top,
+        width: first.width,
+        height: first.height,
+        boxShadow:
+          copies.length > 0 ? copies.map((c) => `${c.x}px ${c.y}px var(--mutedColor)`).join(", ") : undefined,
+      }}
     />
   ));
 }
@@ -508,18 +298,28 @@ interface LeafProps {
   height: number;
   /** 1 px of space above, as the real row has. */
   gap?: boolean;
-  /** Shimmer below the content layers instead of on top (the heading's mask covers it). */
-  bandBelow?: ReactNode;
-  children: ReactNode;
+  /** Where the shimmer shows: over the whole leaf, or only within the heading's bar. */
+  band?: "leaf" | "heading";
+  children?: ReactNode;
 }
 
-function PlaceholderLeaf({ name, modelType, height, gap = false, bandBelow, children }: LeafProps) {
+/** The bar of a section heading: 120 by 16 at (16, 16); the rest of the leaf is the screen's background. */
+const HEADING_BAR = { left: 16, top: 16, width: 120, height: 16 };
+
+/**
+ * False while a composite draws its first frame: its leaves stand as plain
+ * boxes of their colour and size, and their shapes and shimmer come in the
+ * next frame, so neither frame is long on a slow phone.
+ */
+const LeafDetailsShown = createContext(true);
+
+function PlaceholderLeaf({ name, modelType, height, gap = false, band = "leaf", children }: LeafProps) {
   useProvidedAppState();
-  const { containerOnPageLoadAnimation } = useLeafState(modelType).pageLoadAnimations;
+  useLeafState(modelType);
   const ref = useRef<HTMLDivElement>(null);
   // a leaf spans the screen on a phone: the window's width is the first guess
   const width = useElementWidth(ref, viewportWidth() || 360);
-  const band = <ShimmerBand width={width} height={height} animation={containerOnPageLoadAnimation} />;
+  const detailed = useContext(LeafDetailsShown);
   return (
     <div
       ref={ref}
@@ -528,34 +328,29 @@ function PlaceholderLeaf({ name, modelType, height, gap = false, bandBelow, chil
       data-placeholder={name}
       aria-hidden="true"
     >
-      {bandBelow !== undefined ? (
-        <>
-          {bandBelow}
-          {band}
-          {children}
-        </>
+      {detailed && children}
+      {!detailed ? null : band === "heading" ? (
+        <div className="placeholder-heading-bar" style={HEADING_BAR}>
+          <ShimmerBand width={width} height={height} left={-HEADING_BAR.left} top={-HEADING_BAR.top} />
+        </div>
       ) : (
-        <>
-          {children}
-          {band}
-        </>
+        <ShimmerBand width={width} height={height} />
       )}
     </div>
   );
 }
 
-const LIST_ITEM_SHAPES: Shape[] = [
+const LIST_ITEM_SHAPES = shapeGroups([
   circle(16, 30, 44),
   ...ballRow(34),
   bar(72, 16, 100, 14),
   bar(72, 74, 120, 20),
   bar(201, 74, 80, 20, true),
-];
-const CARD_SHAPES: Shape[] = [circle(16, 12, 44), ...ballRow(16)];
-const FREQUENCY_SHAPES: Shape[] = [0, 52, 104, 156, 208, 260].flatMap((left) => [
-  circle(left, 0, 44),
-  bar(left, 50, 44, 14),
 ]);
+const CARD_SHAPES = shapeGroups([circle(16, 12, 44), ...ballRow(16)]);
+const FREQUENCY_SHAPES = shapeGroups(
+  [0, 52, 104, 156, 208, 260].flatMap((left) => [circle(left, 0, 44), bar(left, 50, 44, 14)]),
+);
 
 /** A section heading: a shimmering 120 x 16 bar at (16, 16) on the screen's background. */
 export function PlaceholderSectionHeader() {
@@ -564,13 +359,8 @@ export function PlaceholderSectionHeader() {
       name="section-header"
       modelType={PlaceholderSectionHeaderModel}
       height={42}
-      bandBelow={<div className="placeholder-base placeholder-base--muted" />}
-    >
-      <div className="placeholder-mask" style={{ left: 0, top: 0, right: 0, height: 16 }} />
-      <div className="placeholder-mask" style={{ left: 0, top: 16, width: 16, height: 16 }} />
-      <div className="placeholder-mask" style={{ left: 136, top: 16, right: 0, height: 16 }} />
-      <div className="placeholder-mask" style={{ left: 0, top: 32, right: 0, height: 10 }} />
-    </PlaceholderLeaf>
+      band="heading"
+    />
   );
 }
 
@@ -578,8 +368,7 @@ export function PlaceholderSectionHeader() {
 export function PlaceholderCard() {
   return (
     <PlaceholderLeaf name="card" modelType={PlaceholderCardModel} height={68} gap>
-      <div className="placeholder-base" />
-      <Shapes shapes={CARD_SHAPES} />
+      <Shapes groups={CARD_SHAPES} />
     </PlaceholderLeaf>
   );
 }
@@ -588,20 +377,16 @@ export function PlaceholderCard() {
 export function PlaceholderListItem() {
   return (
     <PlaceholderLeaf name="list-item" modelType={PlaceholderListItemModel} height={107} gap>
-      <div className="placeholder-base" />
-      <Shapes shapes={LIST_ITEM_SHAPES} />
+      <Shapes groups={LIST_ITEM_SHAPES} />
     </PlaceholderLeaf>
   );
 }
 
-/** One row of the frequency grid: six number circles with their draw counts below. */
+/** One row of the frequency grid: six number circles with their draw counts below, centred. */
 export function FrequencyLoadingPlaceholder() {
   return (
     <PlaceholderLeaf name="frequency" modelType={FrequencyLoadingPlaceholderModel} height={64}>
-      <div className="placeholder-base" />
-      <div className="placeholder-frequency-group">
-        <Shapes shapes={FREQUENCY_SHAPES} />
-      </div>
+      <Shapes groups={FREQUENCY_SHAPES} centredWidth={304} />
     </PlaceholderLeaf>
   );
 }
@@ -698,9 +483,13 @@ function TileStrip() {
 }
 
 function PlaceholderColumn({ children }: { children: ReactNode }) {
+  const [detailed, setDetailed] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setDetailed(true))), []);
   return (
     <div className="placeholder-scroll" role="status" aria-label="Loading" aria-busy="true">
-      <div className="placeholder-column">{children}</div>
+      <div className="placeholder-column">
+        <LeafDetailsShown value={detailed}>{children}</LeafDetailsShown>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from "react";
 import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
@@ -12,13 +12,9 @@ import { DeferredAdBanner, preloadInterstitialSoon } from "../../shell/deferredA
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { daysFromNow, launchUrlOrThrow } from "../../shell/helpers";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
-import {
-  EASE_IN_OUT,
-  HomeLoadingPlaceholder,
-  withEntranceAnimation,
-  type PageLoadAnimation,
-} from "../../shell/placeholders";
+import { HomeLoadingPlaceholder } from "../../shell/placeholders";
 import { isTimeReached, resultsForView, runHomePageLoad, waitForLatestResults } from "./homePageModel";
+import { FirstScreenFirst } from "./firstScreenFirst";
 import { PullToRefreshList } from "./pullToRefreshList";
 import { GameImage, ResultCard, textOf } from "../../shell/resultCard";
 import { HomePageModel } from "./homePageModel";
@@ -32,22 +28,6 @@ export interface HomePageProps {
   /** The tab shell passes its "select the Results tab"; the plain "home" route passes nothing. */
   onViewPreviousResults?: () => void;
 }
-
-/** The rating prompt slides up 100 px and fades in over 600 ms, once. */
-export const cardOnPageLoadAnimation: PageLoadAnimation = {
-  effects: [
-    { kind: "fade", delay: 0, duration: 600, curve: EASE_IN_OUT, begin: 0, end: 1 },
-    {
-      kind: "move",
-      delay: 0,
-      duration: 600,
-      curve: EASE_IN_OUT,
-      begin: { x: 0, y: 100 },
-      end: { x: 0, y: 0 },
-    },
-  ],
-  loop: false,
-};
 
 /** What the latest-results view shows: the placeholder until a first outcome, then the list. */
 type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse } | { kind: "failed" };
@@ -130,8 +110,11 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
   useEffect(() =>
     model.ensureLatestResultsRequest(state, (request) => {
       if (!page.isMounted()) return;
-      setShown(
-        request.status === "answer" ? { kind: "answer", answer: request.answer! } : { kind: "failed" },
+      // the list is built in slices between frames; the placeholder stays until it is whole
+      startTransition(() =>
+        setShown(
+          request.status === "answer" ? { kind: "answer", answer: request.answer! } : { kind: "failed" },
+        ),
       );
     }),
   );
@@ -197,8 +180,8 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
     const results = resultsForView(shown.kind === "answer" ? shown.answer : null, state);
     view = (
       <PullToRefreshList onRefresh={onPullToRefresh} label="Latest results">
-        {results.map((r, i) => {
-          return (
+        <FirstScreenFirst items={results}>
+          {(r, i) => (
             <div key={i} className="home-list-item">
               {i === 0 && <TodaySections dailyPicks={state.dailyPicks} />}
               {r.header !== undefined && <Heading text={r.header} />}
@@ -211,8 +194,8 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
                 </button>
               )}
             </div>
-          );
-        })}
+          )}
+        </FirstScreenFirst>
       </PullToRefreshList>
     );
   }
@@ -226,16 +209,12 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
         </div>
         {isTimeReached(state.epoch) && (
           <div className="home-page__prompt-layer">
-            {/* the prompt's entrance plays from the moment its code is in */}
             <Suspense fallback={null}>
-              {withEntranceAnimation(
-                <RatePrompt
-                  onLeaveRating={onLeaveRatingTap}
-                  onRemindMeLater={onRemindMeLaterTap}
-                  onDontBotherMeAgain={onDontBotherMeAgainTap}
-                />,
-                cardOnPageLoadAnimation,
-              )}
+              <RatePrompt
+                onLeaveRating={onLeaveRatingTap}
+                onRemindMeLater={onRemindMeLaterTap}
+                onDontBotherMeAgain={onDontBotherMeAgainTap}
+              />
             </Suspense>
           </div>
         )}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { PressHandler } from "../../shell/buttons";
 import { TextButtonWidget, type TextButtonStyle } from "../../shell/textButton";
+import { EASE_IN_OUT, withEntranceAnimation, type PageLoadAnimation } from "../../shell/entranceAnimation";
 import { LottiePlayer } from "../../shell/lottie";
 import "./ratePrompt.css";
 
@@ -71,12 +72,32 @@ export function RatePrompt({
   );
 }
 
-/** The prompt with its animation, as home shows it (its code comes when it is first shown). */
+/** The rating prompt slides up 100 px and fades in over 600 ms, once. */
+export const cardOnPageLoadAnimation: PageLoadAnimation = {
+  effects: [
+    { kind: "fade", delay: 0, duration: 600, curve: EASE_IN_OUT, begin: 0, end: 1 },
+    {
+      kind: "move",
+      delay: 0,
+      duration: 600,
+      curve: EASE_IN_OUT,
+      begin: { x: 0, y: 100 },
+      end: { x: 0, y: 0 },
+    },
+  ],
+  loop: false,
+};
+
+/**
+ * The prompt with its animation, as home shows it: its code comes when it is
+ * first shown, and its entrance plays from that moment.
+ */
 export function RatePromptWithAnimation(props: Omit<RatePromptProps, "animation">) {
-  return (
+  return withEntranceAnimation(
     <RatePrompt
       {...props}
       animation={<LottiePlayer src={RATE_US_ANIMATION} width={240} height={99} loop />}
-    />
+    />,
+    cardOnPageLoadAnimation,
   );
 }
