@@ -242,10 +242,11 @@ describe("focus and the Escape key", () => {
     );
   }
 
-  function setUpTitled() {
+  function setUpTitled({ startFirst = true } = {}) {
     const history = new MemoryHistory("/");
     const router = new StackRouter(table, "_initialize", history);
-    router.start();
+    // the view starts a router that is not started yet
+    if (startFirst) router.start();
     const nextOf: Record<string, string> = { _initialize: "picker", picker: "select_picker_topic" };
     render(<RouterView router={router} renderEntry={(e) => <TitledPage next={nextOf[e.route.name]} />} />);
     return { router };
@@ -253,26 +254,34 @@ describe("focus and the Escape key", () => {
 
   const heading = (name: string) => screen.getByRole("heading", { level: 1, name });
 
-  it("leaves the start page's focus alone, moves it to each opened page's heading, and back to the opener on a pop", async () => {
-    const { router } = setUpTitled();
-    expect(document.activeElement).toBe(document.body);
-    const opener = screen.getByRole("button", { name: "open picker" });
-    opener.focus();
-    await act(async () => opener.click());
-    // the heading takes the focus once the opened page has been drawn
-    await waitFor(() => expect(document.activeElement).toBe(heading("picker")));
+  it.each([
+    ["started before", true],
+    ["started by the view", false],
+  ])(
+    "with a router %s: leaves the start page's focus alone, moves it to each opened page's heading, and back to the opener on a pop",
+    async (_how, startFirst) => {
+      const { router } = setUpTitled({ startFirst });
+      // past the frame after which an opened page's heading would take it
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(document.activeElement).toBe(document.body);
+      const opener = screen.getByRole("button", { name: "open picker" });
+      opener.focus();
+      await act(async () => opener.click());
+      // the heading takes the focus once the opened page has been drawn
+      await waitFor(() => expect(document.activeElement).toBe(heading("picker")));
 
-    const second = screen.getByRole("button", { name: "open select_picker_topic" });
-    second.focus();
-    await act(async () => second.click());
-    await waitFor(() => expect(document.activeElement).toBe(heading("select_picker_topic")));
+      const second = screen.getByRole("button", { name: "open select_picker_topic" });
+      second.focus();
+      await act(async () => second.click());
+      await waitFor(() => expect(document.activeElement).toBe(heading("select_picker_topic")));
 
-    await act(async () => router.pop());
-    expect(document.activeElement).toBe(second);
-    await act(async () => router.pop());
-    await settle();
-    expect(document.activeElement).toBe(opener);
-  });
+      await act(async () => router.pop());
+      expect(document.activeElement).toBe(second);
+      await act(async () => router.pop());
+      await settle();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 
   it("puts the focus on a heading that shows after the page opened", async () => {
     const history = new MemoryHistory("/");

@@ -10,7 +10,7 @@ import {
   type FocusEvent,
   type ReactNode,
 } from "react";
-import { afterNextPaint } from "./afterNextPaint";
+import { afterFirstFrame } from "../shell/page";
 import { browserHistory, sameOriginPath, type HistoryPort } from "./history";
 import { PageHostContext, type PageHostScope } from "./pageHost";
 import { useStoreInTransitions } from "./transitionStore";
@@ -408,7 +408,7 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
       if (!heading) return false;
       // Focusing makes the browser lay the page out there and then; once the new page has been
       // drawn, its layout is done and the focus costs nothing.
-      cancelFocus = afterNextPaint(() => {
+      cancelFocus = afterFirstFrame(() => {
         // a user who already moved the focus into the page keeps it there
         if (heading.isConnected && !element.contains(document.activeElement)) {
           heading.focus({ preventScroll: true });
@@ -518,8 +518,10 @@ export function RouterView({
     };
   }, [router]);
   const topId = snapshot.entries.at(-1)?.id;
-  // the page shown first keeps the browser's start focus; every later one takes it
-  const [startId] = useState(topId);
+  // the page shown first keeps the browser's start focus; every later one takes it (a router
+  // started by the effect above has no page at the first render)
+  const [startId, setStartId] = useState(topId);
+  if (startId === undefined && topId !== undefined) setStartId(topId);
   return (
     <NavigationContext value={router}>
       {/* one keyed list: a popped page fades out as itself, not as a fresh copy */}

@@ -1,5 +1,8 @@
 import * as v from "valibot";
+import { decodeEach, isRecord, parsed } from "../domain/storedValues";
 import type { ApiResponse } from "./apiClient";
+
+export { decodeEach, isRecord, parsed };
 
 /**
  * The service's answers as typed values. Everything the screens show from an
@@ -75,31 +78,6 @@ const ResultItemFields = v.object({
   tickets: v.nullish(v.array(v.unknown())),
 });
 
-/** Where dropped items are counted; one debug line per list that lost any. */
-function reportDropped(what: string, dropped: number, total: number): void {
-  if (dropped > 0) console.debug(`${what}: dropped ${dropped} of ${total} that did not decode`);
-}
-
-/** The elements of a list that decode by `decodeOne`, in order; the others are counted and dropped. */
-export function decodeEach<T>(
-  list: readonly unknown[],
-  what: string,
-  decodeOne: (value: unknown) => T | null,
-): T[] {
-  const out: T[] = [];
-  for (const element of list) {
-    const decoded = decodeOne(element);
-    if (decoded !== null) out.push(decoded);
-  }
-  reportDropped(what, list.length - out.length, list.length);
-  return out;
-}
-
-export function parsed<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | null {
-  const result = v.safeParse(schema, value);
-  return result.success ? result.output : null;
-}
-
 /** One result item, or null when it lacks a member the cards and the details show. */
 export function decodeResultItem(value: unknown): ResultItem | null {
   const item = parsed(ResultItemFields, value);
@@ -120,10 +98,6 @@ export function decodeResultItem(value: unknown): ResultItem | null {
 export function decodeResultItems(value: unknown): ResultItem[] | null {
   if (!Array.isArray(value)) return null;
   return decodeEach(value, "result items", decodeResultItem);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,7 +1,3 @@
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Map);
-}
-
 /**
  * Compact JSON of a value. Unlike `JSON.stringify` it writes a `Map` as an
  * object in the map's order (plain objects list integer-like keys first, so
@@ -121,5 +117,3 @@ export function jsonTextForm(value: unknown): string {
   if (typeof value === "object") return encodeJsonValue(value, Array.isArray(value));
   return String(value);
 }
-
-export { isPlainRecord };

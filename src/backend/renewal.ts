@@ -4,7 +4,6 @@ import { setSpentTokenLedgerForTests, spentTokenLedger } from "../platform/spent
 import type { ApiResponse } from "./apiClient";
 import * as v from "valibot";
 import { isRecord, parsed, seconds, tokenGrantOf } from "./decode";
-import { isPlainRecord } from "./json";
 import { underRenewalLock } from "./renewalLock";
 import { expiryFromNow, storeTokens } from "./tokenStore";
 
@@ -46,8 +45,8 @@ export interface RenewalRequest {
 }
 
 function tokensOf(body: unknown): RenewalOutcome["tokens"] {
-  const accessToken = isPlainRecord(body) ? body["access_token"] : undefined;
-  const refreshToken = isPlainRecord(body) ? body["refresh_token"] : undefined;
+  const accessToken = isRecord(body) ? body["access_token"] : undefined;
+  const refreshToken = isRecord(body) ? body["refresh_token"] : undefined;
   if (typeof accessToken !== "string" || typeof refreshToken !== "string") return null;
   return { accessToken, refreshToken };
 }

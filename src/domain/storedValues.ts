@@ -34,8 +34,30 @@ const DailyPickSchema = v.object({
   picks: v.optional(v.array(text), []),
 });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value as `schema` reads it, or null when it does not. */
+export function parsed<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | null {
+  const result = v.safeParse(schema, value);
+  return result.success ? result.output : null;
+}
+
+/** The elements of a list that decode by `decodeOne`, in order; the others are dropped, and counted in one debug line. */
+export function decodeEach<T>(
+  list: readonly unknown[],
+  what: string,
+  decodeOne: (value: unknown) => T | null,
+): T[] {
+  const out: T[] = [];
+  for (const element of list) {
+    const decoded = decodeOne(element);
+    if (decoded !== null) out.push(decoded);
+  }
+  const dropped = list.length - out.length;
+  if (dropped > 0) console.debug(`${what}: dropped ${dropped} of ${list.length} that did not decode`);
+  return out;
 }
 
 /** The JSON list of a stored text; null when the text is no JSON list. */
@@ -48,21 +70,13 @@ export function storedList(encoded: string): unknown[] | null {
   }
 }
 
-/** The elements of `list` that `schema` reads, each as read; drops and counts the rest. */
+/** The records of `list` that `schema` reads, each as read; drops and counts the rest. */
 export function decodeListOf<S extends v.GenericSchema>(
   schema: S,
   list: readonly unknown[],
   what: string,
 ): Array<v.InferOutput<S>> {
-  const out: Array<v.InferOutput<S>> = [];
-  for (const element of list) {
-    if (!isRecord(element)) continue;
-    const result = v.safeParse(schema, element);
-    if (result.success) out.push(result.output);
-  }
-  const dropped = list.length - out.length;
-  if (dropped > 0) console.debug(`${what}: dropped ${dropped} of ${list.length} that did not decode`);
-  return out;
+  return decodeEach(list, what, (element) => (isRecord(element) ? parsed(schema, element) : null));
 }
 
 /** The tickets of the stored text (as `setEncodedTickets` writes it). */

@@ -11,9 +11,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { afterNextPaint } from "../app/afterNextPaint";
 import { useProvidedAppState } from "../app/appStateContext";
 import {
+  afterFirstFrame,
   PageModel,
   provideModel,
   obtainModel,
@@ -484,7 +484,7 @@ function TileStrip() {
 
 function PlaceholderColumn({ children }: { children: ReactNode }) {
   const [detailed, setDetailed] = useState(false);
-  useEffect(() => afterNextPaint(() => startTransition(() => setDetailed(true))), []);
+  useEffect(() => afterFirstFrame(() => startTransition(() => setDetailed(true))), []);
   return (
     <div className="placeholder-scroll" role="status" aria-label="Loading" aria-busy="true">
       <div className="placeholder-column">

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, type ReactNode } from "react";
-import { afterNextPaint } from "../../app/afterNextPaint";
+import { afterFirstFrame } from "../../shell/page";
 
 /** Height of a result card with the space above it. */
 const CARD_HEIGHT = 108;
@@ -28,7 +28,7 @@ export function FirstScreenFirst<T>({
   const [whole, setWhole] = useState(items.length <= firstScreen);
   useEffect(() => {
     if (whole) return;
-    return afterNextPaint(() => startTransition(() => setWhole(true)));
+    return afterFirstFrame(() => startTransition(() => setWhole(true)));
   }, [whole]);
   return (whole ? items : items.slice(0, firstScreen)).map(children);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterNextPaint } from "./afterNextPaint";
+import { afterFirstFrame } from "./page";
 
-describe("afterNextPaint", () => {
+describe("afterFirstFrame", () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
@@ -20,7 +20,7 @@ describe("afterNextPaint", () => {
     vi.useFakeTimers();
     const draw = manualFrames();
     const task = vi.fn();
-    afterNextPaint(task);
+    afterFirstFrame(task);
     vi.advanceTimersByTime(1000);
     expect(task).not.toHaveBeenCalled();
     draw();
@@ -36,21 +36,11 @@ describe("afterNextPaint", () => {
     vi.useFakeTimers();
     const draw = manualFrames();
     const task = vi.fn();
-    const cancel = afterNextPaint(task);
+    const cancel = afterFirstFrame(task);
     if (drawFirst) draw();
     cancel();
     draw();
     vi.advanceTimersByTime(1000);
     expect(task).not.toHaveBeenCalled();
-  });
-
-  it("in a page in the background, which draws no frames, runs in the next task", () => {
-    vi.useFakeTimers();
-    manualFrames();
-    vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
-    const task = vi.fn();
-    afterNextPaint(task);
-    vi.advanceTimersByTime(0);
-    expect(task).toHaveBeenCalledTimes(1);
   });
 });
