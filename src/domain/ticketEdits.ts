@@ -94,11 +94,11 @@ export function saveTicket(
  */
 export function deleteSelectedTickets(state: AppState = AppState.instance): Promise<void> {
   return underTicketsLock(state, async () => {
-    const selected = new Set(state.tickets.filter((t) => t.selected === true).map((t) => t.uuid));
+    // the latest list carries this tab's selection
     const { list } = await latestTickets(state);
     await storeTickets(
       state,
-      list.filter((t) => t.selected !== true && !selected.has(t.uuid)),
+      list.filter((t) => t.selected !== true),
     );
   });
 }

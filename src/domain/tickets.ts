@@ -25,10 +25,12 @@ export function underTicketsLock<T>(state: AppState, change: () => Promise<T>): 
 
 /** Gives the stored tickets the selection this tab holds in memory (a selection is never stored on purpose). */
 export function withSelectionOf(list: Ticket[], memory: readonly Ticket[]): Ticket[] {
-  const selected = new Set(memory.filter((t) => t.selected !== undefined).map((t) => t.uuid));
+  const selection = new Map(
+    memory.filter((t) => t.selected !== undefined).map((t) => [t.uuid, t.selected] as const),
+  );
   for (const t of list) {
-    const own = memory.find((m) => m.uuid === t.uuid);
-    if (own && selected.has(t.uuid)) t.selected = own.selected;
+    const selected = selection.get(t.uuid);
+    if (selected !== undefined) t.selected = selected;
     else delete t.selected;
   }
   return list;

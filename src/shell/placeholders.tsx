@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useInsertionEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -98,18 +99,18 @@ function round2(n: number): number {
  * It is read from the resize observation that follows the frame's layout, never
  * by forcing a layout of its own while the page mounts.
  */
-function useElementWidth(ref: React.RefObject<HTMLElement | null>, fallback: number): number {
+function useElementWidth(ref: React.RefObject<HTMLElement | null>, fallback: number, follow = true): number {
   const [width, setWidth] = useState(fallback);
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
+    if (!follow || !el || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(([entry]) => {
       const next = Math.round(entry.contentRect.width);
       if (next > 0) setWidth(next);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, follow]);
   return width;
 }
 
@@ -307,19 +308,28 @@ interface LeafProps {
 const HEADING_BAR = { left: 16, top: 16, width: 120, height: 16 };
 
 /**
- * False while a composite draws its first frame: its leaves stand as plain
- * boxes of their colour and size, and their shapes and shimmer come in the
- * next frame, so neither frame is long on a slow phone.
+ * What a composite tells its leaves: `detailed` is false while it draws its
+ * first frame (its leaves stand as plain boxes of their colour and size, and
+ * their shapes and shimmer come in the next frame, so neither frame is long on
+ * a slow phone); `width` is its column's, which every leaf spans (a leaf on
+ * its own follows its own).
  */
-const LeafDetailsShown = createContext(true);
+const PlaceholderFrame = createContext<{ detailed: boolean; width: number | null }>({
+  detailed: true,
+  width: null,
+});
+
+/** A leaf spans the screen on a phone: the window's width is the first guess. */
+const guessedWidth = () => viewportWidth() || 360;
 
 function PlaceholderLeaf({ name, modelType, height, gap = false, band = "leaf", children }: LeafProps) {
   useProvidedAppState();
   useLeafState(modelType);
   const ref = useRef<HTMLDivElement>(null);
-  // a leaf spans the screen on a phone: the window's width is the first guess
-  const width = useElementWidth(ref, viewportWidth() || 360);
-  const detailed = useContext(LeafDetailsShown);
+  const frame = useContext(PlaceholderFrame);
+  const ownWidth = useElementWidth(ref, guessedWidth(), frame.width === null);
+  const width = frame.width ?? ownWidth;
+  const { detailed } = frame;
   return (
     <div
       ref={ref}
@@ -485,10 +495,13 @@ function TileStrip() {
 function PlaceholderColumn({ children }: { children: ReactNode }) {
   const [detailed, setDetailed] = useState(false);
   useEffect(() => afterFirstFrame(() => startTransition(() => setDetailed(true))), []);
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, guessedWidth());
+  const frame = useMemo(() => ({ detailed, width }), [detailed, width]);
   return (
     <div className="placeholder-scroll" role="status" aria-label="Loading" aria-busy="true">
-      <div className="placeholder-column">
-        <LeafDetailsShown value={detailed}>{children}</LeafDetailsShown>
+      <div ref={ref} className="placeholder-column">
+        <PlaceholderFrame value={frame}>{children}</PlaceholderFrame>
       </div>
     </div>
   );

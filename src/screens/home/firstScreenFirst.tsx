@@ -19,12 +19,16 @@ export function cardsOnFirstScreen(viewportHeight: number): number {
 export function FirstScreenFirst<T>({
   items,
   children,
-  firstScreen = cardsOnFirstScreen(typeof window === "undefined" ? 0 : window.innerHeight),
+  firstScreen: given,
 }: {
   items: readonly T[];
   children: (item: T, index: number) => ReactNode;
   firstScreen?: number;
 }) {
+  // the window is measured once, for the first build
+  const [firstScreen] = useState(
+    () => given ?? cardsOnFirstScreen(typeof window === "undefined" ? 0 : window.innerHeight),
+  );
   const [whole, setWhole] = useState(items.length <= firstScreen);
   useEffect(() => {
     if (whole) return;

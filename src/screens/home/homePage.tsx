@@ -2,7 +2,7 @@ import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } 
 import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import type { ApiResponse } from "../../backend/apiClient";
+import type { ResultItem } from "../../backend/decode";
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import type { DailyPick } from "../../domain/boards";
@@ -29,8 +29,12 @@ export interface HomePageProps {
   onViewPreviousResults?: () => void;
 }
 
-/** What the latest-results view shows: the placeholder until a first outcome, then the list. */
-type Shown = { kind: "waiting" } | { kind: "answer"; answer: ApiResponse } | { kind: "failed" };
+/**
+ * What the latest-results view shows: the placeholder until a first outcome,
+ * then the list (an answer without results, and a request that failed, show
+ * the stored copy).
+ */
+type Shown = { kind: "waiting" } | { kind: "list"; results: ResultItem[] };
 
 function Heading({ text }: { text: string }) {
   return <h2 className="home-heading">{text}</h2>;
@@ -112,9 +116,10 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
       if (!page.isMounted()) return;
       // the list is built in slices between frames; the placeholder stays until it is whole
       startTransition(() =>
-        setShown(
-          request.status === "answer" ? { kind: "answer", answer: request.answer! } : { kind: "failed" },
-        ),
+        setShown({
+          kind: "list",
+          results: resultsForView(request.status === "answer" ? request.answer! : null, state),
+        }),
       );
     }),
   );
@@ -176,8 +181,7 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
   if (shown.kind === "waiting") {
     view = <HomeLoadingPlaceholder />;
   } else {
-    // an answer without results, and a request that failed, show the stored copy
-    const results = resultsForView(shown.kind === "answer" ? shown.answer : null, state);
+    const { results } = shown;
     view = (
       <PullToRefreshList onRefresh={onPullToRefresh} label="Latest results">
         <FirstScreenFirst items={results}>
