@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath, exitOnSetupError } from "./e2e/chromium";
+import { CHROMIUM_ARGS, chromiumPath, exitOnSetupError } from "./e2e/chromium";
 
 /**
  * Each checkout gets its own port (derived from its path), so browser tests of
@@ -25,14 +25,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: exitOnSetupError(() => chromiumPath()),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...CHROMIUM_ARGS],
     },
     trace: "off",
   },

@@ -9,6 +9,16 @@ export const MISSING_CHROMIUM =
 const NAMES = ["chromium", "chromium-browser", "google-chrome"];
 
 /** A failure whose message is the whole story: printed as one line, without a stack. */
+/** How every browser test launches Chromium: no GPU, and none of its own network traffic. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export class ChromiumSetupError extends Error {}
 
 export interface ChromiumEnvironment {

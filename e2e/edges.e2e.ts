@@ -1,7 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { startService, type RunningService } from "../service/testing";
-import { loadNodeSql } from "../src/platform/nodeDatabases";
-import { waitForSignInWrites } from "./homeFlows";
+import { openLink, startToHome, storedTickets, writeOlderDatabase } from "./homeFlows";
 
 /**
  * Faults at the app's edges, each against a service of this file's own (its
@@ -46,22 +45,6 @@ test.beforeEach(async () => {
 const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
 const cards = (page: Page) => page.getByTestId("result-card");
 
-/** Starts the app and waits for home with its cards and the sign-in's last write. */
-async function startToHome(page: Page): Promise<void> {
-  await page.goto(url("/"));
-  await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
-  await expect(cards(page).first()).toBeVisible();
-  await waitForSignInWrites(page);
-}
-
-/** Opens a location inside the running app, as a link followed from elsewhere would. */
-async function openLink(page: Page, to: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, "", target);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, to);
-}
-
 const picker = (page: Page) => page.getByTestId("picker-page");
 
 async function pickAndSave(page: Page): Promise<void> {
@@ -72,11 +55,6 @@ async function pickAndSave(page: Page): Promise<void> {
     .getByRole("button", { name: /QUINDLE/ })
     .click();
   await picker(page).getByRole("button", { name: "Save" }).click();
-}
-
-async function storedTickets(page: Page): Promise<Array<{ uuid: string; picks: string[] }>> {
-  const raw = await page.evaluate(() => localStorage.getItem("ff_encodedTickets"));
-  return raw === null ? [] : (JSON.parse((JSON.parse(raw) as { v: string }).v) as []);
 }
 
 /** Fills the origin's localStorage up to its quota; answers the keys it used. */
@@ -128,7 +106,7 @@ test.describe("answers of the wrong shape", () => {
   });
 
   test('a results page of {"results": null} is an empty, complete list', async ({ page }) => {
-    await startToHome(page);
+    await startToHome(page, url("/"));
     await fault({ path: "/lotto/v1/results", status: 200, body: { results: null }, count: 5 });
     await page.getByRole("tab", { name: "Results" }).click();
     await expect(page.getByText("No items found")).toBeVisible();
@@ -139,7 +117,7 @@ test.describe("answers of the wrong shape", () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    await startToHome(page);
+    await startToHome(page, url("/"));
     const shown = await cards(page).count();
     await fault({ path: "/lotto/v1/results/latest", delayMs: 40_000, status: 200, body: { results: [] } });
     await page.goto(url("/"));
@@ -160,7 +138,7 @@ test("a registration that never answers ends on the sign-in error screen", async
 
 test.describe("values from outside the app", () => {
   test("a stored daily-picks list holding null shows the picks that read", async ({ page }) => {
-    await startToHome(page);
+    await startToHome(page, url("/"));
     const shown = await page.getByTestId("daily-pick").count();
     expect(shown).toBeGreaterThan(1);
     await page.evaluate(() => {
@@ -183,7 +161,7 @@ test.describe("values from outside the app", () => {
     "//evil.example/resultDetails?result=null",
   ]) {
     test(`the link ${link} opens the app on its own origin`, async ({ page }) => {
-      await startToHome(page);
+      await startToHome(page, url("/"));
       const origin = new URL(page.url()).origin;
       await page.goto(url(link));
       await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
@@ -207,7 +185,7 @@ test.describe("a full storage", () => {
   test("Save keeps the picker open with its picks and a snack bar; with room again it saves", async ({
     page,
   }) => {
-    await startToHome(page);
+    await startToHome(page, url("/"));
     const fillers = await fillStorage(page);
     await pickAndSave(page);
     await expect(page.getByRole("status").filter({ hasText: "Unable to save this combination" })).toHaveText(
@@ -217,27 +195,27 @@ test.describe("a full storage", () => {
     await expect(
       picker(page).getByRole("list", { name: "Picked numbers" }).locator(".picker-chip__text"),
     ).toHaveCount(6);
-    expect(await storedTickets(page)).toEqual([]);
+    expect(await storedTickets<{ uuid: string; picks: string[] }>(page)).toEqual([]);
 
     await page.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(k)), fillers);
     await picker(page).getByRole("button", { name: "Save" }).click();
     await expect(picker(page)).toBeHidden();
-    expect(await storedTickets(page)).toHaveLength(1);
+    expect(await storedTickets<{ uuid: string; picks: string[] }>(page)).toHaveLength(1);
   });
 });
 
 test("two tabs: a combination saved in each keeps both, and each tab's list follows", async ({ context }) => {
   const a = await context.newPage();
-  await startToHome(a);
+  await startToHome(a, url("/"));
   const b = await context.newPage();
-  await startToHome(b);
+  await startToHome(b, url("/"));
 
   await pickAndSave(a);
   await expect(picker(a)).toBeHidden();
   await pickAndSave(b);
   await expect(picker(b)).toBeHidden();
 
-  const stored = await storedTickets(a);
+  const stored = await storedTickets<{ uuid: string; picks: string[] }>(a);
   expect(stored).toHaveLength(2);
   // tab a learnt of b's save: its list shows both
   await openLink(a, "/combinations");
@@ -248,28 +226,6 @@ test("two tabs: a combination saved in each keeps both, and each tab's list foll
 });
 
 test.describe("an older version's database", () => {
-  async function writeCoreDb(
-    page: Page,
-    rows: Array<[string, string | null, string, string | null, string | null]>,
-  ) {
-    const SQL = await loadNodeSql();
-    const db = new SQL.Database();
-    db.run(`CREATE TABLE ticket (id INTEGER PRIMARY KEY AUTOINCREMENT,
-      code TEXT, type TEXT, combo TEXT, date_from TEXT, date_to TEXT)`);
-    for (const row of rows)
-      db.run("INSERT INTO ticket (code, type, combo, date_from, date_to) VALUES (?, ?, ?, ?, ?)", row);
-    const bytes = [...db.export()];
-    db.close();
-    await page.evaluate(async (data) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("databases", { create: true });
-      const file = await folder.getFileHandle("core.db", { create: true });
-      const out = await file.createWritable();
-      await out.write(new Uint8Array(data));
-      await out.close();
-    }, bytes);
-  }
-
   const coreDbExists = (page: Page) =>
     page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -283,29 +239,31 @@ test.describe("an older version's database", () => {
 
   test("rows written with blanks and basic dates import, and the file goes", async ({ page }) => {
     await page.goto(url("/healthz"));
-    await writeCoreDb(page, [
+    await writeOlderDatabase(page, [
       ["649", "0", "1, 12, 30, 41, 2, 9", "20230205", "20230105"],
       ["EZ2", "1", "{7, 25}", null, null],
     ]);
-    await startToHome(page);
+    await startToHome(page, url("/"));
     await expect
-      .poll(async () => (await storedTickets(page)).map((t) => t.picks.join(",")))
+      .poll(async () =>
+        (await storedTickets<{ uuid: string; picks: string[] }>(page)).map((t) => t.picks.join(",")),
+      )
       .toEqual(["07,25", "01,12,30,41,02,09"]);
     expect(await coreDbExists(page)).toBe(false);
   });
 
   test("a table of which not one row reads keeps the current combinations and the file", async ({ page }) => {
-    await startToHome(page);
+    await startToHome(page, url("/"));
     await pickAndSave(page);
     await expect(picker(page)).toBeHidden();
-    const before = await storedTickets(page);
-    await writeCoreDb(page, [
+    const before = await storedTickets<{ uuid: string; picks: string[] }>(page);
+    await writeOlderDatabase(page, [
       ["649", "0", "1,2,3", null, null],
       ["XYZ", null, "1,2", null, null],
     ]);
     await page.goto(url("/"));
     await expect(cards(page).first()).toBeVisible();
-    expect(await storedTickets(page)).toEqual(before);
+    expect(await storedTickets<{ uuid: string; picks: string[] }>(page)).toEqual(before);
     expect(await coreDbExists(page)).toBe(true);
   });
 });
@@ -315,7 +273,7 @@ test("six tabs meeting an expired token share one refresh grant at the token end
 }) => {
   test.setTimeout(60_000);
   const first = await context.newPage();
-  await startToHome(first);
+  await startToHome(first, url("/"));
   await svc.call("/dev/tokens/expire", {});
   await svc.call("/dev/requests", undefined, { method: "DELETE" });
 

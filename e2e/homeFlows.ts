@@ -1,4 +1,5 @@
 import { expect, type Page, type Request } from "@playwright/test";
+import { loadNodeSql } from "../src/platform/nodeDatabases";
 
 /** A Sunday, 10:00 in Manila: the strip then holds 658, 649 and the six daily draws. */
 export const SUNDAY = new Date("2024-03-10T10:00:00+08:00");
@@ -34,10 +35,11 @@ export async function waitForSignInWrites(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Starts the app and waits until home shows its latest results. */
-export async function startToHome(page: Page): Promise<void> {
-  await page.goto("/");
+/** Starts the app (at `address`, the test service's by default) and waits until home shows its latest results. */
+export async function startToHome(page: Page, address = "/"): Promise<void> {
+  await page.goto(address);
   await expect(page.getByTestId("home-page")).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Home" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId("result-card").first()).toBeVisible();
   await waitForSignInWrites(page);
 }
@@ -81,4 +83,40 @@ export async function pullDownLatestResults(page: Page): Promise<void> {
   await page.mouse.move(x, list.y + 140, { steps: 5 });
   await page.mouse.move(x, list.y + 280, { steps: 5 });
   await page.mouse.up();
+}
+
+/** Opens a location inside the running app, as a link followed from elsewhere would. */
+export async function openLink(page: Page, to: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  }, to);
+}
+
+/** The saved tickets as the app stored them. */
+export async function storedTickets<T = Record<string, unknown>>(page: Page): Promise<T[]> {
+  const raw = await page.evaluate(() => localStorage.getItem("ff_encodedTickets"));
+  return raw === null ? [] : (JSON.parse((JSON.parse(raw) as { v: string }).v) as T[]);
+}
+
+/** Rows of an older version's ticket table: code, type, combo, date_from, date_to. */
+export type OlderTicketRow = [string, string | null, string, string | null, string | null];
+
+/** Writes an older version's database of tickets where it kept it (the origin's private files). */
+export async function writeOlderDatabase(page: Page, rows: OlderTicketRow[]): Promise<void> {
+  const SQL = await loadNodeSql();
+  const db = new SQL.Database();
+  db.run(`CREATE TABLE ticket (id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT, type TEXT, combo TEXT, date_from TEXT, date_to TEXT)`);
+  for (const row of rows)
+    db.run("INSERT INTO ticket (code, type, combo, date_from, date_to) VALUES (?, ?, ?, ?, ?)", row);
+  const bytes = [...db.export()];
+  db.close();
+  await page.evaluate(async (data) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("databases", { create: true });
+    const out = await (await folder.getFileHandle("core.db", { create: true })).createWritable();
+    await out.write(new Uint8Array(data));
+    await out.close();
+  }, bytes);
 }

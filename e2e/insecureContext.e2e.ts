@@ -1,11 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { chromiumPath } from "./chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 
 // A name other than localhost makes the page an insecure context, as a LAN address over plain http would.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: ["--host-resolver-rules=MAP lan-host.test 127.0.0.1", "--disable-gpu", "--no-first-run"],
+    args: [...CHROMIUM_ARGS, "--host-resolver-rules=MAP lan-host.test 127.0.0.1"],
   },
 });
 

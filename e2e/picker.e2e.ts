@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { openLink, storedTickets } from "./homeFlows";
 
 test.use({ viewport: { width: 400, height: 860 }, timezoneId: "Asia/Manila" });
 
@@ -25,14 +26,6 @@ async function signIn(page: Page): Promise<boolean> {
   return true;
 }
 
-/** Opens a location inside the running app, as a link followed from elsewhere would. */
-async function openLink(page: Page, url: string) {
-  await page.evaluate((to) => {
-    history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, url);
-}
-
 async function openPicker(page: Page, ticket?: object) {
   await openLink(page, ticket ? `/picker?ticket=${encodeURIComponent(JSON.stringify(ticket))}` : "/picker");
   await expect(page.getByTestId("picker-page")).toBeVisible();
@@ -44,12 +37,6 @@ const cell = (page: Page, value: string) => grid(page).getByRole("button", { nam
 const chips = (page: Page) =>
   page.getByRole("list", { name: "Picked numbers" }).locator(".picker-chip__text");
 const picker = (page: Page) => page.getByTestId("picker-page");
-
-async function storedTickets(page: Page): Promise<Record<string, unknown>[]> {
-  const raw = await page.evaluate(() => localStorage.getItem("ff_encodedTickets"));
-  if (raw === null) return [];
-  return JSON.parse((JSON.parse(raw) as { v: string }).v) as Record<string, unknown>[];
-}
 
 async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
   const answer = (await (await request.get("/dev/requests")).json()) as { requests: LoggedRequest[] };

@@ -19,7 +19,8 @@ const server = serve({ fetch: service.app.fetch, port: options.port, hostname: o
     options.dev ? "development routes on" : "",
     options.now ? `clock fixed at ${options.now.toISOString()}` : "",
   ].filter(Boolean);
-  const host = options.host === "127.0.0.1" ? "localhost" : options.host;
+  // the app needs a secure context: on this computer, that is localhost
+  const host = options.host === "127.0.0.1" || options.host === "0.0.0.0" ? "localhost" : options.host;
   console.info(
     `Vorendal is running at http://${host}:${info.port}${extras.length ? ` (${extras.join(", ")})` : ""}`,
   );

@@ -60,7 +60,7 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
     throw new Error("--host must be an address or a host name");
   return {
     port: port === undefined ? 8080 : wholeNumber(port, "--port", 0, 65535),
-    host: pick("host", "SERVICE_HOST") ?? "127.0.0.1",
+    host: host ?? "127.0.0.1",
     now: fixedNow,
     seed: pick("seed", "SERVICE_SEED") ?? DEFAULT_SEED,
     dev,

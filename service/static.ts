@@ -136,8 +136,6 @@ function answer(c: Context, file: StaticFile): Response {
 
 export function registerStaticRoutes(app: Hono<ServiceEnv>, distDir: string): void {
   const isAppPath = (path: string) => !SERVICE_PATHS.test(path);
-  // Source maps stay on the build machine, should a build have written any.
-  const isAppFile = (path: string) => isAppPath(path) && !/\.map$/i.test(path);
   // An app route is a path whose last part has no extension; unknown files stay 404.
   const isAppRoute = (path: string) => isAppPath(path) && !/\.[A-Za-z0-9]+$/.test(path);
 
@@ -151,7 +149,7 @@ export function registerStaticRoutes(app: Hono<ServiceEnv>, distDir: string): vo
   const page = files.get("/index.html") as StaticFile;
   app.on(["GET", "HEAD"], "*", (c, next) => {
     const path = c.req.path;
-    if (!isAppFile(path)) return next();
+    if (!isAppPath(path)) return next();
     const file = files.get(path);
     if (file) return answer(c, file);
     return isAppRoute(path) ? answer(c, page) : next();
