@@ -135,8 +135,8 @@ export class ApiClient {
     const spec = new ApiCallSpec(name, url, headers, params, body, BodyType.JSON);
     // A deliberate case-sensitive test: "http://" and "https://" go unchanged.
     const target = spec.url.startsWith("http") ? spec.url : `https://${spec.url}`;
-    const signal = AbortSignal.timeout(settings.requestTimeoutMs);
     try {
+      const signal = AbortSignal.timeout(settings.requestTimeoutMs);
       switch (callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:

@@ -122,11 +122,6 @@ export class TokenRenewalError extends Error {
   }
 }
 
-/** Loads the renewal the first time a call meets a 403: the first start never needs it. */
-function loadRenewal(): Promise<typeof import("./renewal")> {
-  return import("./renewal");
-}
-
 /**
  * Sends an authorised call; on a 403 (unless `retry` is false) renews the
  * tokens — refresh grant, then on 401 the device-code grant, then on 401 a new
@@ -141,7 +136,8 @@ export async function withRenewal<A extends AuthorisedCallArgs>(
   const first = await sendOnce(args);
   if (first.httpStatus !== 403 || args.retry === false) return first;
 
-  const { sharedRenewal } = await loadRenewal();
+  // the renewal's code comes the first time a call meets a 403: the first start never needs it
+  const { sharedRenewal } = await import("./renewal");
   const { outcome, handedOver } = await sharedRenewal({
     refreshToken: args.refreshToken,
     onTokens: args.onTokens,
@@ -155,12 +151,7 @@ export async function withRenewal<A extends AuthorisedCallArgs>(
   });
   if (args.onTokens && !handedOver) await args.onTokens(outcome.body);
   if (!outcome.tokens) throw new TokenRenewalError(outcome.status);
-  return sendOnce({ ...outcome.tokens, ...withoutTokens(args), retry: false, onTokens: null } as A);
-}
-
-function withoutTokens<A extends AuthorisedCallArgs>(args: A): Omit<A, "accessToken" | "refreshToken"> {
-  const { accessToken: _a, refreshToken: _r, ...rest } = args;
-  return rest;
+  return sendOnce({ ...args, ...outcome.tokens, retry: false, onTokens: null });
 }
 
 // ---- the calls ----

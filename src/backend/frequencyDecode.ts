@@ -21,11 +21,8 @@ const FrequencyEntrySchema = v.object({
 
 /** One entry of the frequency statistics, or null. */
 export function decodeFrequencyEntry(value: unknown): FrequencyEntry | null {
-  const entry = parsed(FrequencyEntrySchema, value);
-  if (entry === null) return null;
-  if (entry.has_draws !== undefined) return entry;
-  const { has_draws: _absent, ...rest } = entry;
-  return rest;
+  // an absent "has_draws" stays absent
+  return parsed(FrequencyEntrySchema, value);
 }
 
 /**

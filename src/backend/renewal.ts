@@ -51,10 +51,17 @@ function tokensOf(body: unknown): RenewalOutcome["tokens"] {
   return { accessToken, refreshToken };
 }
 
-/** The renewal under way in this tab, if any; every call that meets a 403 meanwhile waits for it. */
-let renewalInFlight: Promise<RenewalOutcome> | null = null;
-/** The last renewal that brought tokens, with the refresh token it used up. */
-let lastRenewal: { usedRefreshToken: string; outcome: RenewalOutcome } | null = null;
+/**
+ * The renewal under way in this tab, if any, with the callback it hands its
+ * answer to; every call that meets a 403 meanwhile waits for it.
+ */
+let renewalInFlight: { outcome: Promise<RenewalOutcome>; onTokens: TokensCallback | null } | null = null;
+/** The last renewal that brought tokens, with the refresh token it used up and the callback that took its answer. */
+let lastRenewal: {
+  usedRefreshToken: string;
+  outcome: RenewalOutcome;
+  onTokens: TokensCallback | null;
+} | null = null;
 
 /** How long a tab waits for tokens that another tab stored to reach its own storage. */
 const STORED_TOKENS_WAIT_MS = 2000;
@@ -91,9 +98,12 @@ export async function tokensRenewedElsewhere(
   return null;
 }
 
-/** A refresh grant the endpoint answered (granted or refused) used its token up, for every tab. */
-export async function markSpentIfAnswered(refreshToken: string, answer: ApiResponse): Promise<void> {
-  if (answer.httpStatus !== 200 && answer.httpStatus !== 401) return;
+/**
+ * A refresh token a renewal traded for new tokens is used up, for every tab:
+ * a tab still holding it waits for the new tokens instead of sending it. A
+ * renewal that brought nothing leaves the token as it was.
+ */
+export async function markSpent(refreshToken: string): Promise<void> {
   await spentTokenLedger()
     .markSpent(refreshToken)
     .catch(() => undefined);
@@ -115,40 +125,49 @@ async function renewOnce(args: RenewalRequest): Promise<RenewalOutcome> {
     };
     if (stored.expiry)
       body["expires_in"] = Math.max(0, Math.trunc((stored.expiry.getTime() - Date.now()) / 1000));
-    return { body, status: 200, tokens: tokensOf(body) };
+    return {
+      body,
+      status: 200,
+      tokens: { accessToken: stored.accessToken, refreshToken: stored.refreshToken },
+    };
   }
   const [refreshGrant, ...after] = args.grants;
   let last = await refreshGrant();
-  await markSpentIfAnswered(args.refreshToken, last);
   for (const next of after) {
     if (last.httpStatus !== 401) break;
     last = await next();
   }
-  return { body: last.decodedBody, status: last.httpStatus, tokens: tokensOf(last.decodedBody) };
+  const tokens = tokensOf(last.decodedBody);
+  if (tokens) await markSpent(args.refreshToken);
+  return { body: last.decodedBody, status: last.httpStatus, tokens };
 }
 
 /**
  * One renewal at a time: a call that meets a 403 while a renewal runs waits
  * for it, and one whose refresh token the last renewal already used takes
  * that renewal's tokens instead of sending the used token again. Answers
- * whether the outcome still needs the caller's own `onTokens`.
+ * whether the answer has been handed to the caller's own `onTokens` (the
+ * renewing call's callback stores the tokens, before the lock is let go);
+ * when not, the caller hands it over itself.
  */
 export async function sharedRenewal(
   args: RenewalRequest,
 ): Promise<{ outcome: RenewalOutcome; handedOver: boolean }> {
-  if (renewalInFlight) return { outcome: await renewalInFlight, handedOver: false };
+  const onTokens = args.onTokens ?? null;
+  if (renewalInFlight) {
+    const { outcome, onTokens: took } = renewalInFlight;
+    return { outcome: await outcome, handedOver: onTokens === took };
+  }
   if (lastRenewal && lastRenewal.usedRefreshToken === args.refreshToken) {
-    return { outcome: lastRenewal.outcome, handedOver: false };
+    return { outcome: lastRenewal.outcome, handedOver: onTokens === lastRenewal.onTokens };
   }
   let callbackError: { error: unknown } | null = null;
   const run = underRenewalLock(async () => {
     const outcome = await renewOnce(args);
-    if (outcome.tokens) lastRenewal = { usedRefreshToken: args.refreshToken, outcome };
-    if (args.onTokens) {
+    if (outcome.tokens) lastRenewal = { usedRefreshToken: args.refreshToken, outcome, onTokens };
+    if (onTokens) {
       try {
-        await args.onTokens(outcome.body);
-        // reads of the store wait for the writes started before them: the tokens are stored once this answers
-        await args.readStoredTokens?.().catch(() => null);
+        await onTokens(outcome.body);
       } catch (error) {
         callbackError = { error };
       }
@@ -156,9 +175,9 @@ export async function sharedRenewal(
     return outcome;
   }).catch((): RenewalOutcome => ({ body: null, status: -1, tokens: null }));
   const settled = run.finally(() => {
-    if (renewalInFlight === settled) renewalInFlight = null;
+    if (renewalInFlight?.outcome === settled) renewalInFlight = null;
   });
-  renewalInFlight = settled;
+  renewalInFlight = { outcome: settled, onTokens };
   const outcome = await settled;
   if (callbackError) throw (callbackError as { error: unknown }).error;
   return { outcome, handedOver: true };
@@ -209,15 +228,18 @@ export function renewalAnswerOf(body: unknown): RenewalAnswer | null {
  * each only when present and not null. Throws, storing nothing, for no body
  * or a member of the wrong type.
  */
-export function saveRefreshedTokens(decodedBody: unknown): void {
+export function saveRefreshedTokens(decodedBody: unknown): Promise<void> {
   const answer = renewalAnswerOf(decodedBody);
   if (answer === null) throw new TypeError("not a token answer");
   const expiry = answer.expiresIn === undefined ? null : expiryFromNow(answer.expiresIn);
   const state = AppState.instance;
-  if (answer.userId !== undefined) state.setUserId(answer.userId);
-  if (answer.accessToken !== undefined) state.setAccessToken(answer.accessToken);
-  if (answer.refreshToken !== undefined) state.setRefreshToken(answer.refreshToken);
-  if (expiry !== null) state.setExpiry(expiry);
+  // resolves once the store has them
+  return Promise.all([
+    answer.userId !== undefined && state.setUserId(answer.userId),
+    answer.accessToken !== undefined && state.setAccessToken(answer.accessToken),
+    answer.refreshToken !== undefined && state.setRefreshToken(answer.refreshToken),
+    expiry !== null && state.setExpiry(expiry),
+  ]).then(() => undefined);
 }
 
 /** What the start-up renewal needs of the sign-in: the token endpoint, a new registration when the service forgot the device, the stored tokens. */
@@ -249,7 +271,6 @@ export async function renewAtStartup(
   logAnalyticsEvent("refreshToken_backend_call");
   const spending = state.refreshToken;
   let answer = await token({ grantType: "refresh_token", refreshToken: spending });
-  await markSpentIfAnswered(spending, answer);
   if (answer.httpStatus === 401) {
     answer = await token({ grantType: "device_code", deviceCode: state.userId, refreshToken: "" });
   }
@@ -259,9 +280,11 @@ export async function renewAtStartup(
     state.authenticated = true;
     // stored before the lock is let go, so that another tab taking it next reads these tokens
     await storeTokens(state, grant);
+    await markSpent(spending);
   } else if (answer.httpStatus === 401) {
     logAnalyticsEvent("refreshToken_action_block");
     await authenticate();
+    if (state.refreshToken !== spending) await markSpent(spending);
   } else {
     logAnalyticsEvent("refreshToken_update_app_state");
     state.authenticated = false;

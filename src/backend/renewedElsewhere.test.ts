@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemorySpentTokenLedger, setSpentTokenLedgerForTests } from "../platform/spentTokens";
-import { tokensRenewedElsewhere, type StoredTokens } from "./renewal";
+import { ApiResponse } from "./apiClient";
+import {
+  resetTokenRenewalForTests,
+  sharedRenewal,
+  tokensRenewedElsewhere,
+  type StoredTokens,
+} from "./renewal";
 
-afterEach(() => setSpentTokenLedgerForTests(null));
+afterEach(() => {
+  setSpentTokenLedgerForTests(null);
+  resetTokenRenewalForTests();
+});
 
 describe("tokensRenewedElsewhere", () => {
   const old: StoredTokens = { accessToken: "a0", refreshToken: "r0" };
@@ -34,5 +43,24 @@ describe("tokensRenewedElsewhere", () => {
     };
     expect(await tokensRenewedElsewhere("r0", read)).toEqual(expected);
     expect(reads).toBe(1);
+  });
+});
+
+describe("the spent-token ledger after a renewal", () => {
+  const granted = new ApiResponse({ access_token: "a1", refresh_token: "r1", expires_in: 3600 }, 200);
+  const refused = new ApiResponse({ error: "invalid_grant" }, 401);
+
+  it.each<[string, boolean, ApiResponse[]]>([
+    ["the refresh grant brought tokens", true, [granted]],
+    ["the device-code grant brought them after a refused refresh", true, [refused, granted]],
+    ["every grant was refused and the registration failed", false, [refused, refused, ApiResponse.failed()]],
+    ["the endpoint could not be reached", false, [ApiResponse.failed()]],
+  ])("when %s, the held token is spent: %s", async (_name, spent, answers) => {
+    const ledger = new MemorySpentTokenLedger();
+    setSpentTokenLedgerForTests(ledger);
+    const [first, ...rest] = answers.map((answer) => async () => answer);
+    await sharedRenewal({ refreshToken: "r0", grants: [first, ...rest] });
+    // a held token a renewal left as it was is sent again at once, not waited on
+    expect(await ledger.isSpent("r0")).toBe(spent);
   });
 });

@@ -72,6 +72,17 @@ describe("six calls that meet an expired token at once", () => {
     expect(pairs.size).toBe(1);
   });
 
+  it("sharing one callback, as the app's calls do, hand it the new pair once", async () => {
+    const handed: unknown[] = [];
+    const onTokens = (b: unknown) => void handed.push(b);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => getLatestResults(args(onTokens))));
+    expect(answers.map((a) => a.httpStatus)).toEqual([200, 200, 200, 200, 200, 200]);
+    // a late caller of the same renewal is not handed it again either
+    expect((await getLatestResults(args(onTokens))).httpStatus).toBe(200);
+    expect(handed).toHaveLength(1);
+    expect(await tokenGrants()).toEqual(["refresh_token"]);
+  });
+
   it("with the refresh token refused too, share one refresh and one device-code grant, in that order", async () => {
     await running.call("/dev/tokens/expire", { refresh: true });
     const answers = await Promise.all(

@@ -109,7 +109,9 @@ export async function readStoredTokens(state: AppState = AppState.instance): Pro
     store.getInt("ff_expiry"),
   ]);
   if (accessToken === null || refreshToken === null || refreshToken === "") return null;
-  return { accessToken, refreshToken, expiry: expiryMs === null ? null : new Date(expiryMs) };
+  const expiry = expiryMs === null ? null : new Date(expiryMs);
+  // a stored expiry out of a date's range reads as unknown
+  return { accessToken, refreshToken, expiry: expiry && !Number.isNaN(expiry.getTime()) ? expiry : null };
 }
 
 /** True when the expiry is at most one day ahead in whole seconds (fractions dropped), or past. */
@@ -139,9 +141,9 @@ export async function authenticate(): Promise<void> {
   if (grant === null) return;
 
   logAnalyticsEvent("authenticate_update_app_state");
-  state.setUserId(userId);
-  void storeTokens(state, grant);
   state.authenticated = true;
+  // stored before this answers: a renewal under the lock lets it go only once they are
+  await Promise.all([state.setUserId(userId), storeTokens(state, grant)]);
 }
 
 /**
