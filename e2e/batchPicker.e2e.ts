@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { startService, type RunningService } from "../service/testing";
 import { startToHome } from "./homeFlows";
 
 /**
@@ -11,8 +12,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const FREQUENCIES = "**/lotto/v1/results/frequencies";
 
-async function openBatchPicker(page: Page) {
-  await startToHome(page);
+async function openBatchPicker(page: Page, address?: string) {
+  await startToHome(page, address);
   await page.getByRole("tab", { name: "Menu" }).click();
   await page.getByRole("button", { name: "Batch Picker" }).click();
   await expect(page.getByTestId("batch-picker-page")).toBeVisible();
@@ -87,4 +88,45 @@ test("a board saved through the picker becomes a combination; the boards stay", 
   const saved = page.getByTestId("combination");
   await expect(saved).toHaveCount(1);
   await expect(saved.locator(".combination__ball")).toHaveText(made[1].match(/\d\d/g)!);
+});
+
+test.describe("against a service of its own", () => {
+  // the scripted answer must reach this page, not a frequency screen of another test
+  let svc: RunningService;
+  test.beforeAll(async () => {
+    svc = await startService({ dev: true });
+  });
+  test.afterAll(async () => {
+    await svc?.close();
+  });
+
+  test("a game without hot numbers in the range: loaded all the same, boards drawn plainly", async ({
+    page,
+  }) => {
+    await openBatchPicker(page, `${svc.base}/`);
+    await generate(page).click();
+    await expect(boards(page)).toHaveCount(2);
+    const fault = await svc.call("/dev/faults", {
+      path: "/lotto/v1/results/frequencies",
+      status: 200,
+      body: { results: [{ numbers: [] }] },
+    });
+    expect(fault.status).toBe(200);
+
+    await hotSwitch(page).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText("Hot numbers loaded! \u{1F525}");
+    await expect(hotSwitch(page)).toBeChecked();
+    await expect(boards(page)).toHaveCount(0);
+
+    await generate(page).click();
+    await expect(boards(page)).toHaveCount(2);
+    for (const board of await boards(page).all()) {
+      const picks = (await board.getByRole("listitem").allTextContents()).map(Number);
+      expect(new Set(picks).size).toBe(6);
+      for (const pick of picks) expect(pick >= 1 && pick <= 58).toBe(true);
+    }
+    // the message goes after its second; the switch stays on
+    await expect(page.getByTestId("snack-bar")).toHaveText("", { timeout: 5000 });
+    await expect(hotSwitch(page)).toBeChecked();
+  });
 });

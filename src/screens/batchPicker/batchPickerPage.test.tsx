@@ -183,6 +183,38 @@ describe("the hot-number switch", () => {
   });
 
   it.each([
+    ["an empty list", []],
+    ["a list of entries that do not read", [{ value: 7 }, null, "12"]],
+  ])(
+    "on %s: hot numbers loaded all the same, the switch stays on and boards are drawn plainly",
+    async (_name, numbers) => {
+      loopback.server.reply(FREQUENCIES, { status: 200, body: { results: [{ numbers }] } });
+      const user = openBatchPicker();
+      await user.click(generate());
+      await user.click(hotSwitch());
+      await vi.waitFor(() => expect(snackText()).toBe("Hot numbers loaded! \u{1F525}"));
+      expect(screen.getByTestId("snack-bar").querySelector(".snack-bar--error")).toBeNull();
+      expect(hotSwitch()).toBeChecked();
+      expect(boards()).toEqual([]);
+      expect(analytics.names()).not.toContain("Switch_reset_form_fields");
+
+      for (let i = 0; i < 10; i++) await user.click(more());
+      await user.click(generate());
+      const made = boards();
+      expect(made).toHaveLength(12);
+      for (const board of made) {
+        expect(new Set(board).size).toBe(6);
+        for (const pick of board) expect(Number(pick)).toBeGreaterThanOrEqual(1);
+        for (const pick of board) expect(Number(pick)).toBeLessThanOrEqual(58);
+      }
+      // 72 plain picks: far more than one board's worth of numbers
+      expect(new Set(made.flat()).size).toBeGreaterThan(6);
+      expect(generate().style.background).toBe("var(--accentRedColor)");
+      expect(hotSwitch()).toBeChecked();
+    },
+  );
+
+  it.each([
     [
       "an error status",
       async () => void loopback.server.reply(FREQUENCIES, { status: 500, body: { error: "x" } }),

@@ -26,7 +26,7 @@ export class BatchPickerPageModel extends ScreenModel {
   /** Hot numbers are loaded for the current game and in use. */
   hotNumbersActive = false;
   boardCount = MIN_BOARD_COUNT;
-  /** The switch's position; the first build takes it from `hotNumbersActive`. */
+  /** The switch's position once moved; until then it shows `hotNumbersActive`. */
   hotNumbersSwitch: boolean | null = null;
   /** The answer of the last frequencies call. */
   frequenciesResponse: ApiResponse | null = null;
@@ -63,10 +63,9 @@ export class BatchPickerPageModel extends ScreenModel {
     if (this.canAddBoard) this.boardCount += 1;
   }
 
-  /** The position the switch shows; set once, on the first build, from the active flag. */
+  /** The position the switch shows: the active flag until the switch is first moved. */
   switchPosition(): boolean {
-    this.hotNumbersSwitch ??= this.hotNumbersActive;
-    return this.hotNumbersSwitch;
+    return this.hotNumbersSwitch ?? this.hotNumbersActive;
   }
 
   /** New boards replace the old: from the hot numbers while they are active, else plainly at random. */
@@ -101,13 +100,14 @@ export class BatchPickerPageModel extends ScreenModel {
 
   /**
    * The hot numbers of a frequencies answer: the entries at "$.results[0].numbers"
-   * of a successful answer that decode, or null when there is none to pick from (a failed
-   * call, a body without that list, or an empty list).
+   * of a successful answer that decode, or null when the call failed or the body holds
+   * no such list. An empty list is an answer like any other: the game has no hot numbers
+   * in the range, and boards are then drawn plainly.
    */
   static hotNumbersOf(response: ApiResponse): HotNumber[] | null {
     if (!isSuccess(response)) return null;
     const list = frequencyEntriesOfBody(response.decodedBody);
-    if (list === null || list.length === 0) return null;
+    if (list === null) return null;
     return list.map((entry): HotNumber => ({ ...entry }));
   }
 
