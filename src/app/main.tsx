@@ -1,4 +1,4 @@
-import { StrictMode, Component, startTransition, type ErrorInfo, type ReactNode } from "react";
+import { StrictMode, Component, Fragment, startTransition, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppState } from "../domain/appState";
 import { decodeTickets } from "../domain/storedValues";
@@ -71,6 +71,12 @@ export function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globa
   return typeof scope.crypto?.subtle === "object" && scope.crypto.subtle !== null;
 }
 
+/**
+ * Development builds run under StrictMode, which renders twice and runs every effect twice on
+ * mount, so a render that changes state or an effect without its clean-up shows at once.
+ */
+const DevChecks = import.meta.env.DEV ? StrictMode : Fragment;
+
 /** Start-up, each step waiting for the one before. */
 export async function main(
   root: HTMLElement,
@@ -105,13 +111,13 @@ export async function main(
   // page stays until it is done
   startTransition(() =>
     reactRoot.render(
-      <StrictMode>
+      <DevChecks>
         <CrashBoundary>
           <AppStateProvider state={state}>
             <AppRoot router={router} />
           </AppStateProvider>
         </CrashBoundary>
-      </StrictMode>,
+      </DevChecks>,
     ),
   );
 }

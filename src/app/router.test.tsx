@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history";
 import {
@@ -27,10 +27,14 @@ let mounts: string[] = [];
 /** A page with its own state, so a remount would show. */
 function Page() {
   const entry = useStackEntry()!;
-  const [count, setCount] = useState(() => {
+  const [count, setCount] = useState(0);
+  // kept per instance: StrictMode's second run of the effect is not a second mount
+  const counted = useRef(false);
+  useEffect(() => {
+    if (counted.current) return;
+    counted.current = true;
     mounts.push(entry.route.name);
-    return 0;
-  });
+  }, [entry]);
   return (
     <section aria-label={entry.route.name}>
       <button type="button" onClick={() => setCount(count + 1)}>

@@ -386,13 +386,19 @@ function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
 function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
   const root = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
-  const shownBefore = useRef(false);
+  // "covered" only after a render that hid a page shown before: an effect run again for the same
+  // showing (StrictMode, a changed `focusOnOpen`) is still the page's opening
+  const seen = useRef<"never" | "shown" | "covered">("never");
 
   useLayoutEffect(() => {
     const element = root.current;
-    if (!shown || !element) return;
-    const reopened = shownBefore.current;
-    shownBefore.current = true;
+    if (!shown) {
+      if (seen.current === "shown") seen.current = "covered";
+      return;
+    }
+    if (!element) return;
+    const reopened = seen.current === "covered";
+    seen.current = "shown";
     if (reopened) {
       const previous = lastFocused.current;
       if (canTakeFocus(previous)) {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { useLayoutEffect } from "react";
 import { MemoryPreferenceStore, type StoredValue } from "../platform/preferences";
 import { AppState, useAppState } from "./appState";
 
@@ -145,10 +146,13 @@ describe("persisting setters", () => {
 describe("watching", () => {
   it("updateAndNotify rebuilds watchers; plain setters do not", async () => {
     const { state } = await loaded();
+    // committed renders: StrictMode's extra render of each one is thrown away and not counted
     let renders = 0;
     function Watcher() {
       const st = useAppState(state);
-      renders++;
+      useLayoutEffect(() => {
+        renders++;
+      });
       return <span>{st.tickets.length}</span>;
     }
     const view = render(<Watcher />);

@@ -135,9 +135,13 @@ function FrequencyGrid({ entries }: { entries: readonly FrequencyEntry[] }) {
 function FrequencyStatistics({ request }: { request: GetFrequenciesArgs | null }) {
   const [shown, setShown] = useState<Shown>({ kind: "waiting" });
   const newest = useRef(0);
+  // the arguments last asked with: an effect run again for the same build (StrictMode, a page
+  // shown again without a new build) asks nothing more
+  const askedWith = useRef<GetFrequenciesArgs | null>(null);
 
   useEffect(() => {
-    if (request === null) return;
+    if (request === null || request === askedWith.current) return;
+    askedWith.current = request;
     const id = ++newest.current;
     getFrequencies(request).then(
       (answer) => {

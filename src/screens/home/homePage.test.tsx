@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { startTransition, Suspense, use } from "react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withLoopbackService } from "../../test/loopbackService";
@@ -141,6 +142,60 @@ describe("latest results", () => {
     expect(cards()).toEqual(["658"]);
     await vi.waitFor(() => expect(cards()).toEqual(["6D"]));
     expect(loopback.server.requests).toHaveLength(1);
+  });
+});
+
+describe("a stale flag", () => {
+  const answers = (...dates: string[]) =>
+    dates.map((date) => ({ status: 200, body: { results: [result("658", date)] } }));
+  const dates = () => screen.queryAllByTestId("result-card").map((c) => c.textContent);
+
+  /** Home with a sibling that can hold a render back, as a screen still loading its code does. */
+  function Tab({ hold }: { hold: Promise<never> | null }) {
+    return (
+      <Suspense fallback={null}>
+        <HomePage />
+        {hold && <Held until={hold} />}
+      </Suspense>
+    );
+  }
+  function Held({ until }: { until: Promise<never> }): null {
+    use(until);
+    return null;
+  }
+
+  it("is seen once each time it is set: every flag loads the list anew, and only once", async () => {
+    loopback.server.reply(LATEST, ...answers("first", "second", "third"));
+    const view = await renderHome();
+    await vi.waitFor(() => expect(dates()).toEqual([expect.stringContaining("first")]));
+    for (const next of ["second", "third"]) {
+      state.resultsStale = true;
+      view.rerender(<HomePage />);
+      expect(state.resultsStale).toBe(false);
+      await vi.waitFor(() => expect(dates()).toEqual([expect.stringContaining(next)]));
+      // renders that find the flag cleared ask for nothing more
+      view.rerender(<HomePage />);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loopback.server.requests).toHaveLength(3);
+  });
+
+  it("is left alone by a render that is thrown away, and taken by the one that is shown", async () => {
+    loopback.server.reply(LATEST, ...answers("first", "second"));
+    const view = render(<Tab hold={null} />);
+    await vi.waitFor(() => expect(dates()).toEqual([expect.stringContaining("first")]));
+
+    state.resultsStale = true;
+    // a transition held back by its sibling: React drops the render it made of home
+    await act(async () => startTransition(() => view.rerender(<Tab hold={new Promise<never>(() => {})} />)));
+    expect(state.resultsStale).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loopback.server.requests).toHaveLength(1);
+
+    view.rerender(<Tab hold={null} />);
+    expect(state.resultsStale).toBe(false);
+    await vi.waitFor(() => expect(dates()).toEqual([expect.stringContaining("second")]));
+    expect(loopback.server.requests).toHaveLength(2);
   });
 });
 

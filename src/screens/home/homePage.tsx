@@ -1,4 +1,13 @@
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from "react";
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from "react";
 import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
@@ -13,6 +22,7 @@ import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { daysFromNow, launchUrlOrThrow } from "../../shell/helpers";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { HomeLoadingPlaceholder } from "../../shell/placeholders";
+import { useStaleResultsReload } from "../../shell/resultsTab";
 import { isTimeReached, resultsForView, runHomePageLoad, waitForLatestResults } from "./homePageModel";
 import { FirstScreenFirst } from "./firstScreenFirst";
 import { PullToRefreshList } from "./pullToRefreshList";
@@ -106,23 +116,32 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
   const { model } = page;
   const [shown, setShown] = useState<Shown>({ kind: "waiting" });
 
-  // A stale flag (set by the shell on a push message, or by a filter screen)
-  // is cleared by the first build that sees it, which then loads anew.
-  if (state.resultsStale) model.resetStaleResults(state);
-
-  // every build without a request starts one (the first build, a refresh, a stale flag)
-  useEffect(() =>
-    model.ensureLatestResultsRequest(state, (request) => {
-      if (!page.isMounted()) return;
-      // the list is built in slices between frames; the placeholder stays until it is whole
-      startTransition(() =>
-        setShown({
-          kind: "list",
-          results: resultsForView(request.status === "answer" ? request.answer! : null, state),
-        }),
-      );
-    }),
+  // Starts the request when none is held (the screen's first showing, a refresh, a stale flag).
+  const loadLatestResults = useCallback(
+    () =>
+      model.ensureLatestResultsRequest(state, (request) => {
+        if (!page.isMounted()) return;
+        // the list is built in slices between frames; the placeholder stays until it is whole
+        startTransition(() =>
+          setShown({
+            kind: "list",
+            results: resultsForView(request.status === "answer" ? request.answer! : null, state),
+          }),
+        );
+      }),
+    [model, page, state],
   );
+
+  // A stale flag (set by the shell on a push message, or by a filter screen)
+  // is cleared by the first showing that sees it, which then loads anew.
+  useStaleResultsReload(
+    useCallback(() => {
+      model.resetStaleResults(state);
+      loadLatestResults();
+    }, [model, state, loadLatestResults]),
+  );
+  // the first request, as soon as the screen is there (after a stale flag's, which starts it itself)
+  useLayoutEffect(loadLatestResults, [loadLatestResults]);
 
   // the first results are on screen (or their request failed): the rest of the app's code may come now
   useEffect(() => {
@@ -153,7 +172,10 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
   const onPullToRefresh = async () => {
     logAnalyticsEvent("HOME_ListView_1l9w3i6v_ON_PULL_TO_REFRES");
     logAnalyticsEvent("ListView_refresh_database_request");
-    page.update(() => model.clearLatestResultsRequest());
+    page.update(() => {
+      model.clearLatestResultsRequest();
+      loadLatestResults();
+    });
     await waitForLatestResults(() => model.latestResultsRequest);
   };
 

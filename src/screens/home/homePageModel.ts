@@ -147,14 +147,14 @@ export async function waitForLatestResults(
 
 /** The home screen's working values; lives as long as the screen. */
 export class HomePageModel extends ScreenModel {
-  /** The pending or finished latest-results request; none starts a new one at the next build. */
+  /** The pending or finished latest-results request; none: the screen starts a new one. */
   latestResultsRequest: OneShotRequest<ApiResponse> | null = null;
 
   static create(): HomePageModel {
     return new HomePageModel();
   }
 
-  /** Drops the stale flag and the request, so that the build loads anew. */
+  /** Drops the stale flag and the request, so that the screen loads anew. */
   resetStaleResults(state: AppState): void {
     state.resultsStale = false;
     this.latestResultsRequest = null;

@@ -181,6 +181,29 @@ describe("ResultsPage", { timeout: 20_000 }, () => {
     );
   });
 
+  it("starts again for every stale flag, once each", async () => {
+    const page = () => (
+      <NavigationContext value={navigation as unknown as NavigationApi}>
+        <ResultsPage />
+      </NavigationContext>
+    );
+    const { rerender } = renderPage();
+    await cards();
+    for (const topics of ["658", "3D11"]) {
+      state.resultsStale = true;
+      state.resultTopics = topics;
+      rerender(page());
+      expect(state.resultsStale).toBe(false);
+      await eventually(async () => expect((await resultRequests()).at(-1)?.topics).toBe(topics));
+      await cards();
+    }
+    // a build that finds the flag cleared starts nothing
+    rerender(page());
+    // the first page of each list (a short one goes on to its next page)
+    const firstPages = (await resultRequests()).filter((r) => r.page_index === 0);
+    expect(firstPages.map((r) => r.topics)).toEqual(["", "658", "3D11"]);
+  });
+
   it("turns match-only on with a saved ticket and reloads with match_only true", async () => {
     state.tickets = [ticket];
     const { user } = renderPage();

@@ -9,7 +9,11 @@ import {
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import { encodeTicketsForRequest } from "../../domain/tickets";
-import { markResultsStale, seedSelectedDatesFromResultRange } from "../../shell/resultsTab";
+import {
+  markResultsStale,
+  seedSelectedDatesFromResultRange,
+  useStaleResultsReload,
+} from "../../shell/resultsTab";
 import { useNavigation, type NavigationApi } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
@@ -60,10 +64,9 @@ export function resetStaleResults(model: ResultsPageModel, state: AppState = App
   model.resultsPagerIfCreated?.refresh();
 }
 
-/** The switch's position; the first build takes it from `matchOnly`. */
+/** The switch's position: `matchOnly` until the switch is first moved. */
 function shownSwitchPosition(model: ResultsPageModel): boolean {
-  model.matchOnlySwitch ??= model.matchOnly;
-  return model.matchOnlySwitch;
+  return model.matchOnlySwitch ?? model.matchOnly;
 }
 
 export function clearResultTopics(state: AppState = AppState.instance): void {
@@ -192,13 +195,14 @@ export function ResultsPage() {
     clearEarlierFilterOnce(model);
   }, [model]);
 
-  // Before the user sees the old items: a stale flag starts the list again.
-  useLayoutEffect(() => {
-    if (state.resultsStale) resetStaleResults(model);
-  });
-
   const request = useCallback((key: PagingParams) => requestResultsPage(model, key), [model]);
   const pager = useMemo(() => model.resultsPager(request), [model, request]);
+
+  // Before the user sees the old items: a stale flag starts the list again.
+  useStaleResultsReload(
+    useCallback(() => resetStaleResults(model, state), [model, state]),
+    state,
+  );
   const switchOn = shownSwitchPosition(model);
 
   return (

@@ -16,7 +16,7 @@ export class ResultsPageModel extends ScreenModel {
   matchOnly = false;
   /** The answer of the interstitial offered on the first showing in a run. */
   interstitialResult: boolean | null = null;
-  /** The position the switch shows; the first build sets it to `matchOnly`. */
+  /** The position the switch shows once moved; until then it shows `matchOnly`. */
   matchOnlySwitch: boolean | null = null;
   /** The request that fetches one page; every build stores the screen's own. */
   pageRequestFunction: ResultsPageRequest | null = null;
