@@ -48,7 +48,7 @@ export function usePressGuard(onPressed: PressHandler | null | undefined): {
   const handlerRef = useRef(onPressed);
   useLayoutEffect(() => {
     handlerRef.current = onPressed;
-  });
+  }, [onPressed]);
 
   const press = useCallback(async () => {
     const handler = handlerRef.current;

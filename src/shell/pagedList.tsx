@@ -237,7 +237,7 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
   const optionsRef = useRef({ getItemKey, estimateItemSize });
   useLayoutEffect(() => {
     optionsRef.current = { getItemKey, estimateItemSize };
-  });
+  }, [getItemKey, estimateItemSize]);
   const itemKeyOf = useCallback(
     (index: number): string | number =>
       index >= items.length ? NEXT_PAGE_KEY : (optionsRef.current.getItemKey?.(items[index], index) ?? index),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import "./pullToRefreshList.css";
 
 /** How far (after damping) the list must be pulled before letting go refreshes it. */
@@ -27,9 +27,10 @@ export function PullToRefreshList({ onRefresh, children, label }: PullToRefreshL
   const onRefreshRef = useRef(onRefresh);
   useEffect(() => {
     onRefreshRef.current = onRefresh;
-  });
+  }, [onRefresh]);
 
-  const refresh = async () => {
+  // one function for the life of the list: it reads the latest handler through the ref
+  const refresh = useCallback(async () => {
     if (refreshingRef.current) return;
     refreshingRef.current = true;
     setRefreshing(true);
@@ -40,11 +41,7 @@ export function PullToRefreshList({ onRefresh, children, label }: PullToRefreshL
       setRefreshing(false);
       setPull(0);
     }
-  };
-  const refreshRef = useRef(refresh);
-  useEffect(() => {
-    refreshRef.current = refresh;
-  });
+  }, []);
 
   // Touch and pointer tracking lives in listeners added by hand: a touch pull
   // must cancel the browser's own overscroll, which passive React handlers cannot.
@@ -59,14 +56,14 @@ export function PullToRefreshList({ onRefresh, children, label }: PullToRefreshL
         detach = attachPullGesture(el, {
           threshold: PULL_THRESHOLD,
           setPull,
-          refresh: () => void refreshRef.current(),
+          refresh: () => void refresh(),
         });
     });
     return () => {
       gone = true;
       detach?.();
     };
-  }, []);
+  }, [refresh]);
 
   const offset = refreshing ? REST_OFFSET : pull;
   const progress = Math.min(1, pull / PULL_THRESHOLD);
