@@ -1,13 +1,4 @@
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ReactNode,
-} from "react";
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
@@ -140,8 +131,8 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
       loadLatestResults();
     }, [model, state, loadLatestResults]),
   );
-  // the first request, as soon as the screen is there (after a stale flag's, which starts it itself)
-  useLayoutEffect(loadLatestResults, [loadLatestResults]);
+  // the first request, once the screen is there (a stale flag's reset above has started it already)
+  useEffect(loadLatestResults, [loadLatestResults]);
 
   // the first results are on screen (or their request failed): the rest of the app's code may come now
   useEffect(() => {
