@@ -125,7 +125,9 @@ test("the date filter sends the new window", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Select Dates" })).toBeVisible();
 
   await page.getByRole("button", { name: /previous month/i }).click();
+  // the calendar opens on the month of the range's end, which is tomorrow
   const month = new Date();
+  month.setDate(month.getDate() + 1);
   month.setDate(1);
   month.setMonth(month.getMonth() - 1);
   const day = (d: number) =>
