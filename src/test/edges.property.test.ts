@@ -8,7 +8,13 @@ import { StackRouter } from "../app/router";
 import { deserializeRouteParam, ParamType } from "../app/routeParams";
 import { ApiResponse } from "../backend/apiClient";
 import { PagingParams, resultsPageOf } from "../backend/screenCalls";
-import { decodeResultItem, resultItemsOfBody, tokenGrantOf, type ResultItem } from "../backend/decode";
+import {
+  decodeResultItem,
+  decodeResultRecord,
+  resultItemsOfBody,
+  tokenGrantOf,
+  type ResultItem,
+} from "../backend/decode";
 import { renewalAnswerOf } from "../backend/renewal";
 import { frequencyEntriesOfBody } from "../backend/frequencyDecode";
 import { AppState } from "../domain/appState";
@@ -187,12 +193,16 @@ describe("service answers", () => {
     fc.assert(
       fc.property(mostly(resultItem), (value) => {
         const view = resultDetailsOf(value);
-        const item = decodeResultItem(value);
+        const item = decodeResultRecord(value);
         expect(view === null).toBe(item === null);
         if (view && item) {
-          expect(view.numbers).toEqual(item.numbers.map(({ value: v, match }) => ({ value: v, match })));
+          expect(view.numbers).toEqual(
+            (item.numbers ?? []).map(({ value: v, match }) => ({ value: v, match })),
+          );
           expect(view.tickets?.length ?? null).toBe(item.tickets?.length ?? null);
         }
+        // what the cards read is a part of what the details read
+        if (decodeResultItem(value) !== null) expect(view).not.toBeNull();
       }),
       { numRuns: 2000 },
     );
@@ -209,7 +219,11 @@ describe("service answers", () => {
           expect(["accentRedColor", "primaryTintColor", "primaryColor"]).toContain(frequencyCellColor(e));
         }
         const hot = BatchPickerPageModel.hotNumbersOf(response);
-        if (hot !== null) expect(hot).toEqual(entries);
+        // the picks read only the number: the grid's entries are the hot numbers that also carry the rest
+        if (hot !== null) {
+          expect(hot.every((h) => isText(h.value))).toBe(true);
+          expect(hot.filter((h) => h.draws !== undefined && h.latest !== undefined)).toEqual(entries);
+        }
       }),
       { numRuns: 2000 },
     );

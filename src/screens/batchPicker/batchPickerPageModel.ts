@@ -1,4 +1,4 @@
-import { frequencyEntriesOfBody, isSuccess, type ApiResponse } from "../../backend";
+import { hotNumbersOfBody, isSuccess, type ApiResponse } from "../../backend";
 import { AppState, gameDisplayName, generateBatchBoards, type Board, type HotNumber } from "../../domain";
 import { ScreenModel } from "../../shell/page";
 import { setPickerDefaults } from "../../shell/pickerDefaults";
@@ -101,12 +101,12 @@ export class BatchPickerPageModel extends ScreenModel {
 
   /**
    * The hot numbers of a frequencies answer: the entries at "$.results[0].numbers"
-   * of a successful answer that decode, or null when there is none to pick from (a failed
+   * of a successful answer that carry a number, or null when there is none to pick from (a failed
    * call, a body without that list, or an empty list).
    */
   static hotNumbersOf(response: ApiResponse): HotNumber[] | null {
     if (!isSuccess(response)) return null;
-    const list = frequencyEntriesOfBody(response.decodedBody);
+    const list = hotNumbersOfBody(response.decodedBody);
     if (list === null || list.length === 0) return null;
     return list.map((entry): HotNumber => ({ ...entry }));
   }
