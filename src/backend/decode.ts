@@ -83,7 +83,8 @@ const TicketMatchSchema = v.pipe(
   }),
 );
 
-const RESULT_OPTIONAL = [
+/** A result item's members, each absent when it came as null; which ones a reader needs is its own affair. */
+const RESULT_MEMBERS = [
   "topic",
   "header",
   "time",
@@ -109,7 +110,7 @@ const ResultItemSchema = v.pipe(
     numbers: v.nullish(v.array(NumberMatchSchema)),
     tickets: v.nullish(v.array(v.unknown())),
   }),
-  v.transform(withoutNullMembers(RESULT_OPTIONAL)),
+  v.transform(withoutNullMembers(RESULT_MEMBERS)),
 );
 
 /**
