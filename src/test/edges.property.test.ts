@@ -32,6 +32,9 @@ import { ticketsOfParam } from "../screens/picker/pickerResultsPageModel";
 import { resultDetailsOf } from "../screens/results/resultDetailsPageModel";
 import { drawnNumbersOf, showsInfoButton } from "../shell/resultCard";
 
+// thousands of generated cases each: a machine busy with other work needs more than the default 5 s
+vi.setConfig({ testTimeout: 30_000 });
+
 // the decoders count what they drop in a debug line; thousands of them say nothing here
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
