@@ -1,6 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startService, type RunningService } from "../service/testing";
-import { openLink, startToHome, storedTickets, writeOlderDatabase } from "./homeFlows";
+import {
+  openLink,
+  pickAndSave,
+  serviceOfThisFile,
+  startToHome,
+  storedTickets,
+  writeOlderDatabase,
+} from "./homeFlows";
 
 /**
  * Faults at the app's edges, each against a service of this file's own (its
@@ -11,16 +17,8 @@ import { openLink, startToHome, storedTickets, writeOlderDatabase } from "./home
 
 test.use({ viewport: { width: 400, height: 860 }, timezoneId: "Asia/Manila" });
 
-let svc: RunningService;
-const url = (path: string) => `${svc.base}${path}`;
-
-test.beforeAll(async () => {
-  // tokens that live three days: a start does not renew them, so only a 403 does
-  svc = await startService({ dev: true, tokenLifetimeSeconds: 3 * 86_400 });
-});
-test.afterAll(async () => {
-  await svc?.close();
-});
+const service = serviceOfThisFile();
+const { url, fault } = service;
 
 interface LoggedRequest {
   method: string;
@@ -29,33 +27,14 @@ interface LoggedRequest {
 }
 
 async function loggedRequests(path: string): Promise<LoggedRequest[]> {
-  const answer = await svc.call("/dev/requests", undefined, { method: "GET" });
+  const answer = await service.running.call("/dev/requests", undefined, { method: "GET" });
   return (answer.body.requests as LoggedRequest[]).filter((r) => r.path === path);
 }
-
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  const answer = await svc.call("/dev/faults", spec);
-  expect(answer.status).toBe(200);
-}
-
-test.beforeEach(async () => {
-  await svc.call("/dev/faults", undefined, { method: "DELETE" });
-});
 
 const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
 const cards = (page: Page) => page.getByTestId("result-card");
 
 const picker = (page: Page) => page.getByTestId("picker-page");
-
-async function pickAndSave(page: Page): Promise<void> {
-  await openLink(page, "/picker");
-  await expect(picker(page)).toBeVisible();
-  await picker(page)
-    .getByRole("group", { name: "Numbers" })
-    .getByRole("button", { name: /QUINDLE/ })
-    .click();
-  await picker(page).getByRole("button", { name: "Save" }).click();
-}
 
 /** Fills the origin's localStorage up to its quota; answers the keys it used. */
 async function fillStorage(page: Page): Promise<string[]> {
@@ -274,8 +253,8 @@ test("six tabs meeting an expired token share one refresh grant at the token end
   test.setTimeout(60_000);
   const first = await context.newPage();
   await startToHome(first, url("/"));
-  await svc.call("/dev/tokens/expire", {});
-  await svc.call("/dev/requests", undefined, { method: "DELETE" });
+  await service.running.call("/dev/tokens/expire", {});
+  await service.running.call("/dev/requests", undefined, { method: "DELETE" });
 
   const pages = await Promise.all(Array.from({ length: 6 }, () => context.newPage()));
   await Promise.all(pages.map((p) => p.goto(url("/"))));

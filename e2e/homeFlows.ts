@@ -1,4 +1,5 @@
-import { expect, type Page, type Request } from "@playwright/test";
+import { expect, test, type Page, type Request } from "@playwright/test";
+import { startService, type RunningService } from "../service/testing";
 import { loadNodeSql } from "../src/platform/nodeDatabases";
 
 /** A Sunday, 10:00 in Manila: the strip then holds 658, 649 and the six daily draws. */
@@ -93,6 +94,18 @@ export async function openLink(page: Page, to: string): Promise<void> {
   }, to);
 }
 
+/** Opens the picker, fills a random play and presses Save. */
+export async function pickAndSave(page: Page): Promise<void> {
+  const picker = page.getByTestId("picker-page");
+  await openLink(page, "/picker");
+  await expect(picker).toBeVisible();
+  await picker
+    .getByRole("group", { name: "Numbers" })
+    .getByRole("button", { name: /QUINDLE/ })
+    .click();
+  await picker.getByRole("button", { name: "Save" }).click();
+}
+
 /** The saved tickets as the app stored them. */
 export async function storedTickets<T = Record<string, unknown>>(page: Page): Promise<T[]> {
   const raw = await page.evaluate(() => localStorage.getItem("ff_encodedTickets"));
@@ -119,4 +132,43 @@ export async function writeOlderDatabase(page: Page, rows: OlderTicketRow[]): Pr
     await out.write(new Uint8Array(data));
     await out.close();
   }, bytes);
+}
+
+export interface ServiceOfThisFile {
+  /** The running service (set once the file's first test starts). */
+  readonly running: RunningService;
+  /** The address of a path on it. */
+  url(path: string): string;
+  /** Scripts its next answers of a path (`POST /dev/faults`). */
+  fault(spec: Record<string, unknown>): Promise<void>;
+}
+
+/**
+ * A stand-in service of the test file's own, one per worker, so that its
+ * faults, request log and token expiry touch no other test file. Its tokens
+ * live three days: a start does not renew them, so only a 403 does. The
+ * scripted faults are cleared before each test.
+ */
+export function serviceOfThisFile(): ServiceOfThisFile {
+  let running: RunningService | undefined;
+  const service: ServiceOfThisFile = {
+    get running() {
+      if (!running) throw new Error("the service starts with the file's first test");
+      return running;
+    },
+    url: (path) => `${service.running.base}${path}`,
+    fault: async (spec) => {
+      expect((await service.running.call("/dev/faults", spec)).status).toBe(200);
+    },
+  };
+  test.beforeAll(async () => {
+    running = await startService({ dev: true, tokenLifetimeSeconds: 3 * 86_400 });
+  });
+  test.afterAll(async () => {
+    await running?.close();
+  });
+  test.beforeEach(async () => {
+    await service.running.call("/dev/faults", undefined, { method: "DELETE" });
+  });
+  return service;
 }

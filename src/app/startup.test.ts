@@ -47,6 +47,6 @@ describe("decodeTickets", () => {
     const quiet = captureConsole();
     expect(decodeTickets(text)).toEqual([]);
     for (const line of quiet.lines())
-      expect(line).toMatch(/^stored tickets: dropped \d+ of \d+ that did not decode$/);
+      expect(line).toMatch(/^stored tickets: \d+ of \d+ do not read and are kept as stored$/);
   });
 });

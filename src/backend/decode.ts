@@ -1,14 +1,24 @@
 import * as v from "valibot";
-import { decodeEach, isRecord, parsed } from "../domain/storedValues";
+import {
+  decodeEach,
+  isRecord,
+  optionalText,
+  parsed,
+  textForm,
+  withoutNullMembers,
+} from "../domain/storedValues";
 import type { ApiResponse } from "./apiClient";
 
-export { decodeEach, isRecord, parsed };
+export { decodeEach, isRecord, parsed, textForm };
 
 /**
  * The service's answers as typed values. Everything the screens show from an
- * answer passes through here once: an item of a list that does not have the
- * shape of its record is dropped (and counted in a debug line), and an answer
- * whose own shape is wrong reads as no answer at all.
+ * answer passes through here once. A member shown as text takes its text form
+ * (a number or a truth value as its decimal or "true"/"false" text); an
+ * optional member that is missing or null is absent. Each reader requires only
+ * the members it reads: an item of a list that lacks one of those, or has a
+ * member of the wrong kind, is dropped (and counted in a debug line), and an
+ * answer whose own shape is wrong reads as no answer at all.
  */
 
 // ---- records read from the answers ----
@@ -24,74 +34,108 @@ export interface TicketMatch {
   from?: string;
   to?: string;
   system: string;
+  /** None when the service sent none. */
   picks: NumberMatch[];
 }
 
-/** One element of "$.results" of the results calls; also the result details route parameter. */
-export interface ResultItem {
-  topic: string;
+/** A result item as read: every member that came, none required. */
+export interface ResultRecord {
+  topic?: string;
   header?: string;
   time?: string;
+  date?: string;
+  prize?: string;
+  winners?: string;
+  celebrate?: boolean;
+  jackpot?: string;
+  numbers?: NumberMatch[];
+  tickets?: TicketMatch[];
+}
+
+/**
+ * One element of "$.results" of the results calls as the result cards read
+ * it: the game, its date, prize, winners, their colour and the drawn numbers
+ * are there. Also the result details route parameter.
+ */
+export interface ResultItem extends ResultRecord {
+  topic: string;
   date: string;
   prize: string;
   winners: string;
   celebrate: boolean;
-  /** Shown by the result details only; an item without one shows none. */
-  jackpot?: string;
   numbers: NumberMatch[];
-  tickets?: TicketMatch[];
 }
 
-const text = v.string();
-const flag = v.boolean();
-
-/** Drops the members that came as null, so that an optional member is either a value or absent. */
-function withoutNulls<T extends Record<string, unknown>>(value: T): T {
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value))
-    if (member !== null && member !== undefined) out[key] = member;
-  return out as T;
-}
-
-const NumberMatchSchema = v.object({ value: text, match: flag });
+const NumberMatchSchema = v.object({ value: textForm, match: v.boolean() });
 
 const TicketMatchSchema = v.pipe(
   v.object({
-    from: v.nullish(text),
-    to: v.nullish(text),
-    system: text,
-    picks: v.array(NumberMatchSchema),
+    from: optionalText,
+    to: optionalText,
+    system: textForm,
+    picks: v.nullish(v.array(NumberMatchSchema)),
   }),
-  v.transform(withoutNulls),
+  v.transform(({ from, to, system, picks }): TicketMatch => {
+    const ticket: TicketMatch = { system, picks: picks ?? [] };
+    if (from != null) ticket.from = from;
+    if (to != null) ticket.to = to;
+    return ticket;
+  }),
 );
 
-const ResultItemFields = v.object({
-  topic: text,
-  header: v.nullish(text),
-  time: v.nullish(text),
-  date: text,
-  prize: text,
-  winners: text,
-  celebrate: flag,
-  jackpot: v.nullish(text),
-  numbers: v.array(NumberMatchSchema),
-  tickets: v.nullish(v.array(v.unknown())),
-});
+/** A result item's members, each absent when it came as null; which ones a reader needs is its own affair. */
+const RESULT_MEMBERS = [
+  "topic",
+  "header",
+  "time",
+  "date",
+  "prize",
+  "winners",
+  "celebrate",
+  "jackpot",
+  "numbers",
+  "tickets",
+] as const;
 
-/** One result item, or null when it lacks a member the cards and the details show. */
-export function decodeResultItem(value: unknown): ResultItem | null {
-  const item = parsed(ResultItemFields, value);
+const ResultItemSchema = v.pipe(
+  v.object({
+    topic: optionalText,
+    header: optionalText,
+    time: optionalText,
+    date: optionalText,
+    prize: optionalText,
+    winners: optionalText,
+    celebrate: v.nullish(v.boolean()),
+    jackpot: optionalText,
+    numbers: v.nullish(v.array(NumberMatchSchema)),
+    tickets: v.nullish(v.array(v.unknown())),
+  }),
+  v.transform(withoutNullMembers(RESULT_MEMBERS)),
+);
+
+/**
+ * A result item as read, or null when it is no map or a member it carries is
+ * of the wrong kind. The matched tickets that do not read are left out.
+ */
+export function decodeResultRecord(value: unknown): ResultRecord | null {
+  const item = isRecord(value) ? parsed(ResultItemSchema, value) : null;
   if (item === null) return null;
-  const { tickets, ...rest } = withoutNulls(item);
-  const out: ResultItem = rest as ResultItem;
-  if (tickets !== undefined && tickets !== null) {
-    out.tickets = decodeEach(
-      tickets,
-      "ticket matches",
-      (t) => parsed(TicketMatchSchema, t) as TicketMatch | null,
-    );
+  const { tickets, ...rest } = item;
+  const out: ResultRecord = rest;
+  if (tickets !== undefined) {
+    out.tickets = decodeEach(tickets, "ticket matches", (t) => parsed(TicketMatchSchema, t));
   }
   return out;
+}
+
+/** The members a result card reads and cannot do without. */
+const CARD_MEMBERS = ["topic", "date", "prize", "winners", "celebrate", "numbers"] as const;
+
+/** One result item as the result cards read it, or null when it lacks a member they show. */
+export function decodeResultItem(value: unknown): ResultItem | null {
+  const item = decodeResultRecord(value);
+  if (item === null || CARD_MEMBERS.some((key) => item[key] === undefined)) return null;
+  return item as ResultItem;
 }
 
 /** The result items of a list; null when the value is no list. */
@@ -124,9 +168,9 @@ export function decodeNumberMatch(value: unknown): NumberMatch | null {
 
 // ---- registration and token answers ----
 
-const RegistrationSchema = v.object({ user_id: v.pipe(text, v.minLength(1)) });
+const RegistrationSchema = v.object({ user_id: v.pipe(textForm, v.minLength(1)) });
 
-/** The user id of a registration answer, or null when it carries none. */
+/** The user id of a registration answer by its text form (12345 is "12345"), or null when it carries none. */
 export function registrationUserIdOf(body: unknown): string | null {
   return parsed(RegistrationSchema, body)?.user_id ?? null;
 }
@@ -135,8 +179,8 @@ export function registrationUserIdOf(body: unknown): string | null {
 export const seconds = v.pipe(v.number(), v.safeInteger());
 
 const TokenAnswerSchema = v.object({
-  access_token: text,
-  refresh_token: text,
+  access_token: v.string(),
+  refresh_token: v.string(),
   expires_in: seconds,
 });
 

@@ -14,10 +14,11 @@ export {
   decodeNumberMatch,
   decodeResultItem,
   decodeResultItems,
+  decodeResultRecord,
   resultItemsOf,
   resultItemsOfBody,
 } from "./decode";
-export { decodeFrequencyEntry, frequencyEntriesOfBody } from "./frequencyDecode";
+export { decodeFrequencyEntry, frequencyEntriesOfBody, hotNumbersOfBody } from "./frequencyDecode";
 export {
   RENEWAL_LOCK,
   SUBSCRIPTION_KEYS,

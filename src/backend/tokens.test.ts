@@ -88,6 +88,20 @@ describe("authenticate", () => {
     expect(analytics.events.every((e) => Object.keys(e.params).length === 0)).toBe(true);
   });
 
+  it.each([
+    [12345, "12345"],
+    [7.5, "7.5"],
+    [true, "true"],
+  ])("takes the text form of a user id sent as %j: %j is traded and stored", async (sent, id) => {
+    server.reply("/lotto/v1/register", { status: 200, body: { user_id: sent } });
+    server.reply("/token", { status: 200, body: tokens("acc-7") });
+    await authenticate();
+    expect(snapshot()).toMatchObject({ userId: id, accessToken: "acc-7", authenticated: true });
+    expect(JSON.parse(server.requests[1].body)).toMatchObject({ device_code: id });
+    await store.flush();
+    expect(store.values.get("ff_userId")).toEqual({ type: "string", value: id });
+  });
+
   it.each<[string, ScriptedReply, ScriptedReply | null, string[], string[]]>([
     [
       "registration 500",
@@ -116,7 +130,8 @@ describe("authenticate", () => {
     ["a token answer without an integer lifetime", { user_id: "user-7" }, tokens("acc-7", "3600")],
     ["a token answer without a refresh token", { user_id: "user-7" }, { access_token: "a", expires_in: 60 }],
     ["a registration without a user id", {}, tokens("acc-7")],
-    ["a registration with a numeric user id", { user_id: 7 }, tokens("acc-7")],
+    ["a registration with an empty user id", { user_id: "" }, tokens("acc-7")],
+    ["a registration whose user id is a list", { user_id: [7] }, tokens("acc-7")],
   ])("%s counts as a failed answer: nothing is stored", async (_label, registration, grant) => {
     server.reply("/lotto/v1/register", { status: 200, body: registration });
     server.reply("/token", { status: 200, body: grant });

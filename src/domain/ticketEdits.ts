@@ -2,7 +2,13 @@ import { AppState } from "./appState";
 import type { Board } from "./boards";
 import { drawTimeOf } from "./catalogue";
 import { randomUuid } from "./uuid";
-import { decodeTickets } from "./storedValues";
+import {
+  encodeStoredList,
+  readElementsOf,
+  readTicketList,
+  UnreadElement,
+  type StoredList,
+} from "./storedValues";
 import type { Ticket } from "./ticket";
 import { underTicketsLock, withSelectionOf } from "./tickets";
 
@@ -20,16 +26,33 @@ export class TicketStorageError extends Error {
 }
 
 /**
- * The ticket list as stored now: another tab may have saved since this one
- * read it. The list in memory when the store holds the same text (or no store).
+ * The ticket list as stored now (another tab may have saved since this one
+ * read it), with the elements this version does not read in their places.
+ * When the store holds the text the list in memory came from (or there is no
+ * store), its tickets are the ones in memory.
  */
-async function latestTickets(state: AppState): Promise<{ list: Ticket[]; encoded: string }> {
+async function latestTickets(state: AppState): Promise<StoredList<Ticket>> {
   const store = state.keyValueStore;
   const stored = store ? await store.getString("ff_encodedTickets") : null;
   if (stored === null || stored === state.encodedTickets) {
-    return { list: [...state.tickets], encoded: state.encodedTickets };
+    return withTicketsInMemory(readTicketList(state.encodedTickets), state.tickets);
   }
-  return { list: withSelectionOf(decodeTickets(stored), state.tickets), encoded: stored };
+  const list = readTicketList(stored);
+  withSelectionOf(readElementsOf(list), state.tickets);
+  return list;
+}
+
+/**
+ * The stored list with its tickets replaced, in order, by the ones in memory
+ * (read from it); when memory holds a list of its own making, that list comes
+ * first and the unread elements follow.
+ */
+function withTicketsInMemory(list: StoredList<Ticket>, memory: readonly Ticket[]): StoredList<Ticket> {
+  if (readElementsOf(list).length !== memory.length) {
+    return [...memory, ...list.filter((e) => e instanceof UnreadElement)];
+  }
+  let next = 0;
+  return list.map((e) => (e instanceof UnreadElement ? e : memory[next++]!));
 }
 
 /**
@@ -37,14 +60,16 @@ async function latestTickets(state: AppState): Promise<{ list: Ticket[]; encoded
  * change, so memory and storage always agree. Throws `TicketStorageError`
  * when the write fails.
  */
-async function storeTickets(state: AppState, tickets: Ticket[]): Promise<void> {
+async function storeTickets(state: AppState, list: StoredList<Ticket>): Promise<void> {
   const previous = state.encodedTickets;
-  if (!(await state.setEncodedTickets(JSON.stringify(tickets)))) {
+  if (!(await state.setEncodedTickets(encodeStoredList(list)))) {
     state.encodedTickets = previous;
     throw new TicketStorageError();
   }
-  state.tickets = tickets;
+  state.tickets = readElementsOf(list);
 }
+
+const isTicket = (e: Ticket | UnreadElement): e is Ticket => !(e instanceof UnreadElement);
 
 /**
  * Saves the board as a ticket at the front of the list, against the list as
@@ -62,9 +87,10 @@ export function saveTicket(
   state: AppState = AppState.instance,
 ): Promise<boolean> {
   return underTicketsLock(state, async () => {
-    const { list } = await latestTickets(state);
-    const storedAt = board.uuid == null ? -1 : list.findIndex((t) => t.uuid === board.uuid);
-    if (list.length >= MAX_TICKETS && storedAt < 0) return false;
+    const list = await latestTickets(state);
+    const storedAt = board.uuid == null ? -1 : list.findIndex((e) => isTicket(e) && e.uuid === board.uuid);
+    // elements this version does not read are kept, but do not count
+    if (readElementsOf(list).length >= MAX_TICKETS && storedAt < 0) return false;
 
     const ticket: Record<string, unknown> = { ...board };
     const time = drawTimeOf(board.topic);
@@ -82,7 +108,7 @@ export function saveTicket(
     await storeTickets(state, list);
     // the board itself becomes the ticket
     Object.assign(board, ticket);
-    list[0] = board as unknown as Ticket;
+    state.tickets[0] = board as unknown as Ticket;
     return true;
   });
 }
@@ -95,10 +121,10 @@ export function saveTicket(
 export function deleteSelectedTickets(state: AppState = AppState.instance): Promise<void> {
   return underTicketsLock(state, async () => {
     // the latest list carries this tab's selection
-    const { list } = await latestTickets(state);
+    const list = await latestTickets(state);
     await storeTickets(
       state,
-      list.filter((t) => t.selected !== true),
+      list.filter((e) => !isTicket(e) || e.selected !== true),
     );
   });
 }

@@ -4,6 +4,7 @@ import { AppState } from "./appState";
 import { applyPick, boardFromTicket, newBoard } from "./boardEdits";
 import { deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketEdits";
 import { clearTicketSelection, encodeTicketsForRequest, followStoredTickets, type Ticket } from "./tickets";
+import { decodeTickets } from "./storedValues";
 import { captureConsole } from "../test/consoleCapture";
 
 let state: AppState;
@@ -234,5 +235,116 @@ describe("two tabs on one storage", () => {
     ]);
     expect(notified).toBe(2);
     stop();
+  });
+});
+
+describe("stored tickets this version does not read", () => {
+  const picks = ["01", "12", "23", "34", "41", "49"];
+  const ticket = (uuid: string, more: object = {}) => ({
+    uuid,
+    topic: "649",
+    picks,
+    system: "Standard",
+    ...more,
+  });
+
+  it.each<[string, object, object]>([
+    ["null dates and time", { from: null, to: null, time: null }, {}],
+    ["a count as text", { count: "6" }, { count: 6 }],
+    [
+      "picks and cells as numbers",
+      { picks: [1, 12], numbers: [{ value: 1, selected: true }] },
+      { picks: ["1", "12"], numbers: [{ value: "1", selected: true }] },
+    ],
+    ["a null selection", { selected: null }, {}],
+    ["keys of another version, null ones too", { colour: "red", note: null }, { colour: "red", note: null }],
+  ])("reads a ticket with %s by the text form of its members", (_label, sent, read) => {
+    expect(decodeTickets(JSON.stringify([ticket("a", sent)]))).toStrictEqual([ticket("a", read)]);
+  });
+
+  const unread = [
+    { uuid: "u-1", topic: "649", picks: "01,12", system: "Standard" },
+    null,
+    "a text",
+    { uuid: "u-2", topic: "6D", picks: ["1"], system: "Standard", count: "six" },
+  ];
+
+  async function startWith(list: unknown[]): Promise<void> {
+    const text = JSON.stringify(list);
+    store = new MemoryPreferenceStore({ ff_encodedTickets: { type: "string", value: text } });
+    state = AppState.resetInstance();
+    await state.loadPersistedFields(store);
+    state.tickets = decodeTickets(state.encodedTickets);
+  }
+
+  it("keeps every element it does not read in its place through saves and deletes, unseen and unsent", async () => {
+    captureConsole();
+    const stored = [
+      ticket("t-0"),
+      unread[0],
+      ticket("t-2", { from: null }),
+      unread[1],
+      unread[2],
+      ticket("t-5", { count: "6" }),
+      unread[3],
+    ];
+    await startWith(stored);
+    expect(state.tickets.map((t) => t.uuid)).toEqual(["t-0", "t-2", "t-5"]);
+    expect(encodeTicketsForRequest(state.tickets)).toHaveLength(3);
+
+    await saveTicket(applyPick(newBoard("658"), "Standard", "QP"), "Standard", null, null, state);
+    const saved = state.tickets[0];
+    const afterSave = (await storedTickets()) as unknown[];
+    expect(afterSave).toEqual([
+      JSON.parse(JSON.stringify(saved)),
+      ticket("t-0"),
+      unread[0],
+      ticket("t-2"),
+      unread[1],
+      unread[2],
+      ticket("t-5", { count: 6 }),
+      unread[3],
+    ]);
+
+    // an edit moves its ticket to the front; the others keep their places
+    await saveTicket(boardFromTicket(state.tickets[3]), "System 7", null, null, state);
+    state.tickets.find((t) => t.uuid === "t-0")!.selected = true;
+    await deleteSelectedTickets(state);
+    expect(await storedTickets()).toEqual([
+      // the editor gave it its cells
+      expect.objectContaining(ticket("t-5", { count: 6, system: "System 7" })),
+      JSON.parse(JSON.stringify(saved)),
+      unread[0],
+      ticket("t-2"),
+      unread[1],
+      unread[2],
+      unread[3],
+    ]);
+    expect(state.tickets.map((t) => t.uuid)).toEqual(["t-5", saved.uuid, "t-2"]);
+    expect(state.encodedTickets).toBe(JSON.stringify(await storedTickets()));
+  });
+
+  it.each([
+    [99, true],
+    [100, false],
+  ])(
+    "counts only the tickets it reads against the limit: %i read and four kept saves: %s",
+    async (n, saves) => {
+      captureConsole();
+      await startWith([...fullTicketList(n), ...unread]);
+      expect(await saveTicket(newBoard("649"), "Standard", null, null, state)).toBe(saves);
+      expect(((await storedTickets()) as unknown[]).slice(-4)).toEqual(unread);
+    },
+  );
+
+  it("another tab's list keeps the elements it does not read when this tab saves after it", async () => {
+    captureConsole();
+    await startWith([ticket("t-0")]);
+    // another version wrote the list in the meantime
+    await store.setString("ff_encodedTickets", JSON.stringify([unread[0], ticket("t-0")]));
+    await saveTicket(applyPick(newBoard("658"), "Standard", "QP"), "Standard", null, null, state);
+    const after = (await storedTickets()) as unknown[];
+    expect(after.slice(1)).toEqual([unread[0], ticket("t-0")]);
+    expect(state.tickets).toHaveLength(2);
   });
 });

@@ -8,10 +8,19 @@ import { StackRouter } from "../app/router";
 import { deserializeRouteParam, ParamType } from "../app/routeParams";
 import { ApiResponse } from "../backend/apiClient";
 import { PagingParams, resultsPageOf } from "../backend/screenCalls";
-import { decodeResultItem, resultItemsOfBody, tokenGrantOf, type ResultItem } from "../backend/decode";
+import {
+  decodeResultItem,
+  decodeResultRecord,
+  registrationUserIdOf,
+  resultItemsOfBody,
+  tokenGrantOf,
+  type ResultItem,
+} from "../backend/decode";
 import { renewalAnswerOf } from "../backend/renewal";
 import { frequencyEntriesOfBody } from "../backend/frequencyDecode";
 import { AppState } from "../domain/appState";
+import { applyPick, newBoard } from "../domain/boardEdits";
+import { saveTicket } from "../domain/ticketEdits";
 import { GAME_CODES } from "../domain/catalogue";
 import { decodeDailyPicks, decodeTickets } from "../domain/storedValues";
 import { MemoryPreferenceStore, type StoredValue } from "../platform/preferences";
@@ -22,6 +31,9 @@ import { boardFromTicketParam } from "../screens/picker/pickerPageModel";
 import { ticketsOfParam } from "../screens/picker/pickerResultsPageModel";
 import { resultDetailsOf } from "../screens/results/resultDetailsPageModel";
 import { drawnNumbersOf, showsInfoButton } from "../shell/resultCard";
+
+// thousands of generated cases each: a machine busy with other work needs more than the default 5 s
+vi.setConfig({ testTimeout: 30_000 });
 
 // the decoders count what they drop in a debug line; thousands of them say nothing here
 beforeEach(() => {
@@ -116,6 +128,87 @@ const storedText = (record: fc.Arbitrary<unknown>) =>
     fc.string(),
   );
 
+// ---- the answers and stored values the service and other versions may write ----
+
+/** What a value is sent as, and what it reads as; ABSENT on either side leaves the member out. */
+type Sent = readonly [sent: unknown, read: unknown];
+const ABSENT = Symbol("absent");
+
+/** A text member: a JSON text, or a finite number or a truth value that stands for its text. */
+const sentText: fc.Arbitrary<Sent> = fc.oneof(
+  fc.oneof(fc.string(), fc.constantFrom(...GAME_CODES)).map((s): Sent => [s, s]),
+  fc.integer().map((n): Sent => [n, String(n)]),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d): Sent => [d, String(d)]),
+  fc.boolean().map((b): Sent => [b, String(b)]),
+);
+const same = <T>(arb: fc.Arbitrary<T>) => arb.map((v): Sent => [v, v]);
+/** An optional member: left out, null (both read as absent) or sent. */
+const optional = (member: fc.Arbitrary<Sent>) =>
+  fc.oneof(fc.constantFrom<Sent>([ABSENT, ABSENT], [null, ABSENT]), member);
+const sentList = (element: fc.Arbitrary<Sent>, maxLength: number) =>
+  fc.array(element, { maxLength }).map((pairs): Sent => [pairs.map((p) => p[0]), pairs.map((p) => p[1])]);
+function sentRecord(members: Record<string, fc.Arbitrary<Sent>>): fc.Arbitrary<Sent> {
+  return fc.record(members).map((pairs): Sent => {
+    const sent: Record<string, unknown> = {};
+    const read: Record<string, unknown> = {};
+    for (const [key, [s, r]] of Object.entries(pairs)) {
+      if (s !== ABSENT) sent[key] = s;
+      if (r !== ABSENT) read[key] = r;
+    }
+    return [sent, read];
+  });
+}
+
+const sentNumberMatch = sentRecord({ value: sentText, match: same(fc.boolean()) });
+const sentTicketMatch = sentRecord({
+  from: optional(sentText),
+  to: optional(sentText),
+  system: sentText,
+  // none when the service sends none
+  picks: fc.oneof(sentList(sentNumberMatch, 4), fc.constantFrom<Sent>([ABSENT, []], [null, []])),
+});
+const sentResultItem = sentRecord({
+  topic: sentText,
+  header: optional(sentText),
+  time: optional(sentText),
+  date: sentText,
+  prize: sentText,
+  winners: sentText,
+  celebrate: same(fc.boolean()),
+  jackpot: optional(sentText),
+  numbers: sentList(sentNumberMatch, 6),
+  tickets: optional(sentList(sentTicketMatch, 3)),
+});
+const sentFrequencyEntry = sentRecord({
+  value: sentText,
+  draws: sentText,
+  latest: same(fc.boolean()),
+  // readers tell absent and null apart from a value: both stay as they came
+  has_draws: fc.oneof(fc.constant<Sent>([ABSENT, ABSENT]), same(anyJson)),
+});
+/** A count as a number or as its decimal text. */
+const sentCount = fc
+  .integer({ min: -5, max: 20 })
+  .chain((n) => fc.constantFrom<Sent>([n, n], [String(n), n]));
+const sentStoredTicket = sentRecord({
+  uuid: sentText,
+  topic: sentText,
+  count: optional(sentCount),
+  picks: sentList(sentText, 7),
+  numbers: optional(sentList(sentRecord({ value: sentText, selected: same(fc.boolean()) }), 3)),
+  time: optional(sentText),
+  system: sentText,
+  from: optional(sentText),
+  to: optional(sentText),
+  selected: optional(same(fc.boolean())),
+});
+/** A stored element no version of this app reads as a ticket. */
+const unreadTicket = fc.oneof(
+  anyJson.filter((v) => typeof v !== "object" || v === null || Array.isArray(v)),
+  sentStoredTicket.map(([sent]) => ({ ...(sent as object), system: { name: "Standard" } })),
+  sentStoredTicket.map(([sent]) => ({ ...(sent as object), picks: "01,02" })),
+);
+
 // ---- what a well-formed value is ----
 
 const isText = (v: unknown) => typeof v === "string";
@@ -187,12 +280,16 @@ describe("service answers", () => {
     fc.assert(
       fc.property(mostly(resultItem), (value) => {
         const view = resultDetailsOf(value);
-        const item = decodeResultItem(value);
+        const item = decodeResultRecord(value);
         expect(view === null).toBe(item === null);
         if (view && item) {
-          expect(view.numbers).toEqual(item.numbers.map(({ value: v, match }) => ({ value: v, match })));
+          expect(view.numbers).toEqual(
+            (item.numbers ?? []).map(({ value: v, match }) => ({ value: v, match })),
+          );
           expect(view.tickets?.length ?? null).toBe(item.tickets?.length ?? null);
         }
+        // what the cards read is a part of what the details read
+        if (decodeResultItem(value) !== null) expect(view).not.toBeNull();
       }),
       { numRuns: 2000 },
     );
@@ -209,7 +306,11 @@ describe("service answers", () => {
           expect(["accentRedColor", "primaryTintColor", "primaryColor"]).toContain(frequencyCellColor(e));
         }
         const hot = BatchPickerPageModel.hotNumbersOf(response);
-        if (hot !== null) expect(hot).toEqual(entries);
+        // the picks read only the number: the grid's entries are the hot numbers that also carry the rest
+        if (hot !== null) {
+          expect(hot.every((h) => isText(h.value))).toBe(true);
+          expect(hot.filter((h) => h.draws !== undefined && h.latest !== undefined)).toEqual(entries);
+        }
       }),
       { numRuns: 2000 },
     );
@@ -299,6 +400,99 @@ describe("stored values", () => {
         expect(Number.isInteger(state.weekday)).toBe(true);
         expect(typeof state.encodedTickets).toBe("string");
       }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe("the dialects of the service and of other versions", () => {
+  /** What the details screen shows of a result item as read. */
+  const detailsViewOf = (item: ResultItem) => ({
+    topic: item.topic,
+    time: item.time ?? null,
+    jackpot: item.jackpot ?? "",
+    winners: item.winners,
+    numbers: item.numbers,
+    tickets: item.tickets?.map((t) => ({ ...t, from: t.from ?? null, to: t.to ?? null })) ?? null,
+  });
+
+  it("results read as the text form of every member, on home, a results page and the details", () => {
+    const state = AppState.resetInstance();
+    fc.assert(
+      fc.property(sentList(sentResultItem, 4), ([sent, read]) => {
+        const items = read as ResultItem[];
+        const body = { results: sent };
+        expect(resultItemsOfBody(body)).toEqual(items);
+        expect(resultsPageOf(PagingParams.first(), new ApiResponse(body, 200)).items).toEqual(items);
+
+        state.encodedResults = "[]";
+        expect(resultsForView({ decodedBody: body, httpStatus: 200 }, state)).toEqual(items);
+        if (items.length > 0) expect(state.encodedResults).toBe(JSON.stringify(sent));
+        // the stored copy reads the same later
+        expect(resultsForView(null, state)).toEqual(JSON.parse(JSON.stringify(items)));
+
+        (sent as Record<string, unknown>[]).forEach((one, i) => {
+          const item = items[i]!;
+          expect(drawnNumbersOf(item)).toEqual(item.numbers);
+          expect(resultDetailsOf(one)).toEqual(detailsViewOf(item));
+          // the details do not read these: a link without them shows the same
+          const { date: _d, prize: _p, celebrate: _c, header: _h, ...link } = one;
+          expect(decodeResultItem(link)).toBeNull();
+          expect(resultDetailsOf(link)).toEqual(detailsViewOf(item));
+        });
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("frequency entries read as the text form of their number and draws, on the grid and as hot numbers", () => {
+    fc.assert(
+      fc.property(sentList(sentFrequencyEntry, 8), ([sent, read]) => {
+        const response = new ApiResponse({ results: [{ numbers: sent }] }, 200);
+        expect(frequencyEntriesOf(response)).toEqual(read);
+        const hot = BatchPickerPageModel.hotNumbersOf(response);
+        expect(hot).toEqual((read as unknown[]).length > 0 ? read : null);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("a registration's user id reads as its text form; an empty one is none", () => {
+    fc.assert(
+      fc.property(sentText, ([sent, read]) => {
+        expect(registrationUserIdOf({ user_id: sent })).toBe(read === "" ? null : read);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("stored tickets read as their text form, and a save writes every unread element back as it was", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.oneof(
+            sentStoredTicket.map(([sent, read]) => ({ sent, read, readable: true })),
+            unreadTicket.map((sent) => ({ sent, read: sent, readable: false })),
+          ),
+          { maxLength: 8 },
+        ),
+        async (elements) => {
+          const encoded = JSON.stringify(elements.map((e) => e.sent));
+          const readable = elements.filter((e) => e.readable).map((e) => e.read);
+          expect(decodeTickets(encoded)).toEqual(JSON.parse(JSON.stringify(readable)));
+
+          const store = new MemoryPreferenceStore({ ff_encodedTickets: { type: "string", value: encoded } });
+          const state = new AppState();
+          await state.loadPersistedFields(store);
+          state.tickets = decodeTickets(state.encodedTickets);
+          await saveTicket(applyPick(newBoard("649"), "Standard", "QP"), "Standard", null, null, state);
+          await store.flush();
+          const stored = store.values.get("ff_encodedTickets");
+          const after = JSON.parse(stored?.type === "string" ? stored.value : "[]") as unknown[];
+          expect(after.slice(1)).toEqual(JSON.parse(JSON.stringify(elements.map((e) => e.read))));
+          expect(state.tickets).toHaveLength(readable.length + 1);
+        },
+      ),
       { numRuns: 1000 },
     );
   });

@@ -1,4 +1,4 @@
-import { frequencyEntriesOfBody, isSuccess, type ApiResponse } from "../../backend";
+import { hotNumbersOfBody, isSuccess, type ApiResponse } from "../../backend";
 import { AppState, gameDisplayName, generateBatchBoards, type Board, type HotNumber } from "../../domain";
 import { ScreenModel } from "../../shell/page";
 import { setPickerDefaults } from "../../shell/pickerDefaults";
@@ -100,13 +100,13 @@ export class BatchPickerPageModel extends ScreenModel {
 
   /**
    * The hot numbers of a frequencies answer: the entries at "$.results[0].numbers"
-   * of a successful answer that decode, or null when the call failed or the body holds
+   * of a successful answer that carry a number, or null when the call failed or the body holds
    * no such list. An empty list is an answer like any other: the game has no hot numbers
    * in the range, and boards are then drawn plainly.
    */
   static hotNumbersOf(response: ApiResponse): HotNumber[] | null {
     if (!isSuccess(response)) return null;
-    const list = frequencyEntriesOfBody(response.decodedBody);
+    const list = hotNumbersOfBody(response.decodedBody);
     if (list === null) return null;
     return list.map((entry): HotNumber => ({ ...entry }));
   }

@@ -52,17 +52,51 @@ describe("resultsForView", () => {
     ["an error status with results", answer({ results: [] }, 500)],
     ["results that are not a list", answer({ results: { a: 1 } })],
     ["a null list", answer({ results: null })],
-    ["results of which none decodes", answer({ results: [null, 7, { topic: "658" }] })],
     ["a request that failed", null],
-  ])("falls back to the stored copy on %s, leaving it as it was", async (name, a) => {
+  ])("falls back to the stored copy on %s, leaving it as it was", async (_name, a) => {
     const quiet = captureConsole();
     state.encodedResults = JSON.stringify(stored);
     expect(resultsForView(a, state)).toEqual(stored);
-    expect(quiet.lines()).toEqual(
-      name === "results of which none decodes" ? ["result items: dropped 3 of 3 that did not decode"] : [],
-    );
+    expect(quiet.lines()).toEqual([]);
     await store.flush();
     expect(store.values.has("ff_encodedResults")).toBe(false);
+  });
+
+  it("shows none of a fresh list of which nothing decodes, never the older copy, and stores the list as it came", async () => {
+    const quiet = captureConsole();
+    state.encodedResults = JSON.stringify(stored);
+    const unread = [null, 7, { topic: "658" }];
+    expect(resultsForView(answer({ results: unread }), state)).toEqual([]);
+    expect(quiet.lines()).toEqual(["result items: dropped 3 of 3 that did not decode"]);
+    await store.flush();
+    expect(store.values.get("ff_encodedResults")).toEqual({ type: "string", value: JSON.stringify(unread) });
+  });
+
+  it("reads an answer whose numbers and texts came as JSON numbers, and keeps it as it came", async () => {
+    const sent = {
+      topic: "4D",
+      date: "Mar 10, 2024",
+      prize: 10000,
+      winners: 3,
+      celebrate: true,
+      jackpot: 10000,
+      numbers: [1, 0, 7, 7].map((value) => ({ value, match: false })),
+    };
+    state.encodedResults = JSON.stringify(stored);
+    const shown = resultsForView(answer({ results: [sent] }), state);
+    expect(shown).toEqual([
+      {
+        ...sent,
+        prize: "10000",
+        winners: "3",
+        jackpot: "10000",
+        numbers: ["1", "0", "7", "7"].map((value) => ({ value, match: false })),
+      },
+    ]);
+    await store.flush();
+    expect(store.values.get("ff_encodedResults")).toEqual({ type: "string", value: JSON.stringify([sent]) });
+    // the stored copy reads the same when a later answer lists nothing
+    expect(resultsForView(answer({ results: [] }), state)).toEqual(shown);
   });
 
   it("drops the items that do not decode, from the answer and from the stored copy", async () => {

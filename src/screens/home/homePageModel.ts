@@ -1,6 +1,6 @@
 import type { ApiResponse } from "../../backend/apiClient";
 import { getLatestResults } from "../../backend/calls";
-import { decodeResultItems, resultItemsOf, type ResultItem } from "../../backend/decode";
+import { decodeResultItems, isRecord, type ResultItem } from "../../backend/decode";
 import { authorisedCallArgs } from "../../backend/tokens";
 import { decodeDailyPicks, storedList } from "../../domain/storedValues";
 import { encodeTicketsForRequest } from "../../domain/tickets";
@@ -56,18 +56,20 @@ export function isTimeReached(time: Date, now: Date = new Date()): boolean {
 }
 
 /**
- * What the home list shows for an answer: its decoded results when there are
- * any (kept as the stored copy for later), otherwise the stored copy of the
- * last non-empty answer. An answer without results or of the wrong shape, and
- * a request that failed outright (`answer` null), show the stored copy, so
- * the list and its pull-to-refresh stay usable.
+ * What the home list shows for an answer: when it lists results, the ones
+ * that decode, and the list as it came becomes the stored copy (also the
+ * items this version cannot read: a later one may). An answer without
+ * results or of the wrong shape, and a request that failed outright
+ * (`answer` null), show the stored copy of the last answer that listed any,
+ * so the list and its pull-to-refresh stay usable. A fresh answer of which
+ * no item decodes shows none: older draws are never shown as the latest.
  */
 export function resultsForView(answer: LatestResultsAnswer | null, state: AppState): ResultItem[] {
-  const results = answer ? resultItemsOf(answer) : [];
-  if (results.length > 0) {
-    const encoded = JSON.stringify(results);
+  const listed = answer && isRecord(answer.decodedBody) ? answer.decodedBody["results"] : null;
+  if (Array.isArray(listed) && listed.length > 0) {
+    const encoded = JSON.stringify(listed);
     if (encoded !== state.encodedResults) state.setEncodedResults(encoded);
-    return results;
+    return decodeResultItems(listed) ?? [];
   }
   return decodeResultItems(storedList(state.encodedResults) ?? []) ?? [];
 }

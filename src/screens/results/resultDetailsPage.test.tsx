@@ -54,13 +54,41 @@ describe("details view of a result item", () => {
   });
 
   it.each<[string, object]>([
-    ["no numbers", { numbers: undefined }],
     ["a number without a match flag", { numbers: [{ value: 7 }] }],
     ["a number that is no record", { numbers: ["junk"] }],
     ["a match that is no truth value", { numbers: [{ value: "07", match: "yes" }] }],
-    ["a topic that is no text", { topic: 658 }],
+    ["a topic that is no text", { topic: { code: "658" } }],
+    ["a jackpot that is a list", { jackpot: ["P 1"] }],
   ])("an item with %s gives no view", (_label, change) => {
     expect(resultDetailsOf({ ...item, ...change })).toBeNull();
+  });
+
+  it.each<[string, object, object]>([
+    ["no numbers: an empty row", { numbers: undefined }, { numbers: [] }],
+    ["null numbers: an empty row", { numbers: null }, { numbers: [] }],
+    [
+      "numbers, topic and texts sent as JSON numbers",
+      { topic: 649, jackpot: 30000000, winners: 2, numbers: [{ value: 1, match: true }] },
+      { topic: "649", jackpot: "30000000", winners: "2", numbers: [{ value: "1", match: true }] },
+    ],
+    ["no topic: no image", { topic: undefined }, { topic: null }],
+    [
+      "no jackpot or winners: none shown",
+      { jackpot: null, winners: undefined },
+      { jackpot: "", winners: "" },
+    ],
+    [
+      "none of the members the screen does not read",
+      { date: undefined, prize: undefined, celebrate: undefined, header: undefined },
+      { topic: "658", winners: "0 winners" },
+    ],
+    [
+      "a ticket without picks, with null dates and a numeric system",
+      { tickets: [{ system: 7, from: null, to: null }] },
+      { tickets: [{ system: "7", from: null, to: null, picks: [] }] },
+    ],
+  ])("an item with %s shows", (_label, change, shown) => {
+    expect(resultDetailsOf({ ...item, ...change })).toMatchObject(shown);
   });
 
   it("leaves out the combinations that do not decode and keeps the others", () => {

@@ -1,11 +1,14 @@
-import { decodeResultItem } from "../../backend";
+import { decodeResultRecord } from "../../backend";
 import { ScreenModel } from "../../shell/page";
 import { gameImageAsset } from "../../domain/catalogue";
 
 /**
  * What the result details screen shows of one result item. The item arrives
- * as a route parameter, so it can be anything a link carries: every field is
- * checked, and what does not fit is left out rather than trusted.
+ * as a route parameter, so it can be anything a link carries: every member the
+ * screen reads is checked, and what does not fit is left out rather than
+ * trusted. The screen reads its own members only: an item without a date,
+ * prize or celebration flag shows all the same, and one without drawn numbers
+ * shows an empty row.
  */
 
 export interface DetailsNumber {
@@ -32,17 +35,18 @@ export interface ResultDetailsView {
 
 /**
  * The screen's view of a result item; null when the parameter is missing or
- * does not decode as a result item (a link can carry anything).
+ * does not decode as a result item (a link can carry anything). A missing
+ * jackpot or winners text shows as none.
  */
 export function resultDetailsOf(result: unknown): ResultDetailsView | null {
-  const item = decodeResultItem(result);
+  const item = decodeResultRecord(result);
   if (item === null) return null;
   return {
-    topic: item.topic,
+    topic: item.topic ?? null,
     time: item.time ?? null,
     jackpot: item.jackpot ?? "",
-    winners: item.winners,
-    numbers: item.numbers.map(({ value, match }) => ({ value, match })),
+    winners: item.winners ?? "",
+    numbers: (item.numbers ?? []).map(({ value, match }) => ({ value, match })),
     tickets:
       item.tickets?.map((t) => ({
         system: t.system,
