@@ -451,7 +451,8 @@ describe("the dialects of the service and of other versions", () => {
         const response = new ApiResponse({ results: [{ numbers: sent }] }, 200);
         expect(frequencyEntriesOf(response)).toEqual(read);
         const hot = BatchPickerPageModel.hotNumbersOf(response);
-        expect(hot).toEqual((read as unknown[]).length > 0 ? read : null);
+        // an empty list is an answer too: no hot numbers, boards drawn plainly
+        expect(hot).toEqual(read);
       }),
       { numRuns: 3000 },
     );
