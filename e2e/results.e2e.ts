@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
+import { DIALECT_FLOW } from "./dialects";
 import { analyticsNames, startToHome } from "./homeFlows";
 
 /**
@@ -81,7 +82,7 @@ async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-test("the list asks for page 0, then page 1 as the user scrolls", async ({ page }) => {
+test("the list asks for page 0, then page 1 as the user scrolls", { tag: DIALECT_FLOW }, async ({ page }) => {
   const bodies = watchResults(page);
   await openResults(page);
   expect(bodies[0]).toMatchObject({ page_index: 0, topics: "", match_only: false, tickets: [] });
