@@ -1,19 +1,19 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath, exitOnSetupError } from "./e2e/chromium";
+import { DIALECT_FLOW, DIALECTS, PLAIN_PORT, dialectPort, type DialectOptions } from "./e2e/dialects";
 
-/**
- * Each checkout gets its own port (derived from its path), so browser tests of
- * two checkouts on one machine never talk to each other's service.
- */
-function defaultPort(): number {
-  let h = 0;
-  for (const ch of process.cwd()) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  return 20000 + (h % 20000);
+const address = (port: number) => `http://127.0.0.1:${port}`;
+
+function service(port: number, flags: string[] = []) {
+  return {
+    command: ["tsx service/main.ts --port", String(port), "--dev", ...flags].join(" "),
+    url: `${address(port)}/healthz`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
 }
 
-const port = Number(process.env.E2E_PORT ?? defaultPort());
-
-export default defineConfig({
+export default defineConfig<object, { dialect: DialectOptions }>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
@@ -21,18 +21,22 @@ export default defineConfig({
   retries: 0,
   reporter: [["list"]],
   timeout: 30_000,
+  // after the flows: no service saw a spent refresh token come back
+  globalTeardown: "./e2e/noRevokedFamilies.ts",
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: exitOnSetupError(() => chromiumPath()),
       args: [...CHROMIUM_ARGS],
     },
     trace: "off",
   },
-  webServer: {
-    command: `tsx service/main.ts --port ${port} --dev`,
-    url: `http://127.0.0.1:${port}/healthz`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: "chromium", use: { baseURL: address(PLAIN_PORT), dialect: {} } },
+    ...DIALECTS.map((d, i) => ({
+      name: d.name,
+      grep: new RegExp(DIALECT_FLOW),
+      use: { baseURL: address(dialectPort(i)), dialect: d.options },
+    })),
+  ],
+  webServer: [service(PLAIN_PORT), ...DIALECTS.map((d, i) => service(dialectPort(i), [d.flag]))],
 });

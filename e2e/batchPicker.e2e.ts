@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { startService, type RunningService } from "../service/testing";
+import { DIALECT_FLOW } from "./dialects";
 import { startToHome } from "./homeFlows";
 
 /**
@@ -23,29 +24,36 @@ const boards = (page: Page) => page.getByTestId("batch-board");
 const hotSwitch = (page: Page) => page.getByRole("switch", { name: /Frequency Pick/ });
 const generate = (page: Page) => page.getByRole("button", { name: "Generate" });
 
-test("plain boards, then boards from the hot numbers of the last three months", async ({ page }) => {
-  const asked: unknown[] = [];
-  page.on("request", (r) => {
-    if (r.url().endsWith("/lotto/v1/results/frequencies")) asked.push(r.postDataJSON());
-  });
-  await openBatchPicker(page);
-  await expect(page.getByRole("button", { name: "Game: Ultra Lotto 6/58" })).toBeVisible();
-  await page.getByRole("button", { name: "More boards" }).click();
-  await generate(page).click();
-  await expect(boards(page)).toHaveCount(3);
-  await expect(boards(page).first().getByRole("listitem")).toHaveCount(6);
+test(
+  "plain boards, then boards from the hot numbers of the last three months",
+  { tag: DIALECT_FLOW },
+  async ({ page }) => {
+    const asked: unknown[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/lotto/v1/results/frequencies")) asked.push(r.postDataJSON());
+    });
+    await openBatchPicker(page);
+    await expect(page.getByRole("button", { name: "Game: Ultra Lotto 6/58" })).toBeVisible();
+    await page.getByRole("button", { name: "More boards" }).click();
+    await generate(page).click();
+    await expect(boards(page)).toHaveCount(3);
+    await expect(boards(page).first().getByRole("listitem")).toHaveCount(6);
 
-  await hotSwitch(page).click();
-  await expect(page.getByTestId("snack-bar")).toHaveText("Hot numbers loaded! \u{1F525}");
-  await expect(boards(page)).toHaveCount(0);
-  expect(asked).toEqual([{ topic: "658", months: "3" }]);
+    await hotSwitch(page).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText("Hot numbers loaded! \u{1F525}");
+    await expect(boards(page)).toHaveCount(0);
+    expect(asked).toEqual([{ topic: "658", months: "3" }]);
 
-  await generate(page).click();
-  await expect(boards(page)).toHaveCount(3);
-  // hot boards and Generate turn red
-  await expect(generate(page)).toHaveAttribute("style", /accentRedColor/);
-  await expect(boards(page).first().getByRole("listitem").first()).toHaveAttribute("style", /accentRedColor/);
-});
+    await generate(page).click();
+    await expect(boards(page)).toHaveCount(3);
+    // hot boards and Generate turn red
+    await expect(generate(page)).toHaveAttribute("style", /accentRedColor/);
+    await expect(boards(page).first().getByRole("listitem").first()).toHaveAttribute(
+      "style",
+      /accentRedColor/,
+    );
+  },
+);
 
 test("an unreachable service: the red message, the switch back off, the boards kept", async ({ page }) => {
   await openBatchPicker(page);

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { DIALECT_FLOW } from "./dialects";
 import { analyticsNames, fixBrowserDate, startToHome } from "./homeFlows";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -36,40 +37,41 @@ async function closeInterstitial(page: Page) {
     .toBe(true);
 }
 
-test("the Frequency tab opens a game's statistics, and a new month range is asked for", async ({
-  page,
-  request,
-}) => {
-  await startToHome(page);
-  await page.getByRole("tab", { name: "Frequency" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Select Frequency" })).toBeVisible();
+test(
+  "the Frequency tab opens a game's statistics, and a new month range is asked for",
+  { tag: DIALECT_FLOW },
+  async ({ page, request }) => {
+    await startToHome(page);
+    await page.getByRole("tab", { name: "Frequency" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Select Frequency" })).toBeVisible();
 
-  const since = Date.now() - 1000;
-  await page.getByRole("button", { name: "Mega Lotto 6/45" }).click();
-  const screen = page.getByTestId("frequency-page");
-  await expect(screen.getByRole("heading", { level: 2, name: "Mega Lotto 6/45" })).toBeVisible();
-  await closeInterstitial(page);
-  const range = screen.locator(".frequency-page__range-value");
-  await expect(range).toHaveText("3 months");
+    const since = Date.now() - 1000;
+    await page.getByRole("button", { name: "Mega Lotto 6/45" }).click();
+    const screen = page.getByTestId("frequency-page");
+    await expect(screen.getByRole("heading", { level: 2, name: "Mega Lotto 6/45" })).toBeVisible();
+    await closeInterstitial(page);
+    const range = screen.locator(".frequency-page__range-value");
+    await expect(range).toHaveText("3 months");
 
-  // one ball per number of the game, each with its count of draws
-  const cells = screen.getByTestId("frequency-cell");
-  await expect(cells).toHaveCount(45);
-  const values = await screen.locator(".frequency-cell__value").allTextContents();
-  expect(values.map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
-  await expect(screen.locator(".frequency-cell__draws").first()).toHaveText(/^\d+$/);
-  await expect(screen.locator('[data-color="accentRedColor"]')).toHaveCount(6);
-  await expect
-    .poll(() => frequencyRequestsSince(request, since))
-    .toContainEqual({ topic: "645", months: "" });
+    // one ball per number of the game, each with its count of draws
+    const cells = screen.getByTestId("frequency-cell");
+    await expect(cells).toHaveCount(45);
+    const values = await screen.locator(".frequency-cell__value").allTextContents();
+    expect(values.map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+    await expect(screen.locator(".frequency-cell__draws").first()).toHaveText(/^\d+$/);
+    await expect(screen.locator('[data-color="accentRedColor"]')).toHaveCount(6);
+    await expect
+      .poll(() => frequencyRequestsSince(request, since))
+      .toContainEqual({ topic: "645", months: "" });
 
-  await screen.getByRole("button", { name: /^Month Range/ }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Select Range" })).toBeVisible();
-  await page.getByRole("button", { name: "6 months" }).click();
+    await screen.getByRole("button", { name: /^Month Range/ }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Select Range" })).toBeVisible();
+    await page.getByRole("button", { name: "6 months" }).click();
 
-  await expect(range).toHaveText("6 months");
-  await expect
-    .poll(() => frequencyRequestsSince(request, since))
-    .toContainEqual({ topic: "645", months: "6" });
-  await expect(cells).toHaveCount(45);
-});
+    await expect(range).toHaveText("6 months");
+    await expect
+      .poll(() => frequencyRequestsSince(request, since))
+      .toContainEqual({ topic: "645", months: "6" });
+    await expect(cells).toHaveCount(45);
+  },
+);

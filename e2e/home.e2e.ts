@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
+import { DIALECT_FLOW, test } from "./dialects";
 import {
   fixBrowserDate,
   pathsOf,
@@ -16,37 +17,41 @@ test.beforeEach(async ({ page }) => {
   await fixBrowserDate(page);
 });
 
-test("home shows Sunday's draws, two daily picks and the latest results", async ({ page }) => {
-  await startToHome(page);
-  const tiles = page.locator(".home-draw-tile");
-  await expect(tiles).toHaveCount(8);
-  expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute("data-topic")))).toEqual([
-    "658",
-    "649",
-    "3D11",
-    "3D16",
-    "3D21",
-    "2D11",
-    "2D16",
-    "2D21",
-  ]);
-  await expect(tiles.filter({ hasText: "5PM" })).toHaveCount(2);
+test(
+  "home shows Sunday's draws, two daily picks and the latest results",
+  { tag: DIALECT_FLOW },
+  async ({ page }) => {
+    await startToHome(page);
+    const tiles = page.locator(".home-draw-tile");
+    await expect(tiles).toHaveCount(8);
+    expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute("data-topic")))).toEqual([
+      "658",
+      "649",
+      "3D11",
+      "3D16",
+      "3D21",
+      "2D11",
+      "2D16",
+      "2D21",
+    ]);
+    await expect(tiles.filter({ hasText: "5PM" })).toHaveCount(2);
 
-  const picks = page.getByTestId("daily-pick");
-  expect(await picks.evaluateAll((els) => els.map((e) => e.getAttribute("data-topic")))).toEqual([
-    "658",
-    "649",
-  ]);
-  await expect(picks.first().locator(".home-pick-ball")).toHaveCount(6);
+    const picks = page.getByTestId("daily-pick");
+    expect(await picks.evaluateAll((els) => els.map((e) => e.getAttribute("data-topic")))).toEqual([
+      "658",
+      "649",
+    ]);
+    await expect(picks.first().locator(".home-pick-ball")).toHaveCount(6);
 
-  await expect(page.getByRole("heading", { name: "Today's Draws" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Today's Quindle Picks" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "View Previous Results" })).toBeAttached();
-  // no saved tickets: nothing is marked
-  await expect(page.locator(".result-ball--match")).toHaveCount(0);
-});
+    await expect(page.getByRole("heading", { name: "Today's Draws" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Today's Quindle Picks" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "View Previous Results" })).toBeAttached();
+    // no saved tickets: nothing is marked
+    await expect(page.locator(".result-ball--match")).toHaveCount(0);
+  },
+);
 
-test("the numbers of a saved ticket show red", async ({ page }) => {
+test("the numbers of a saved ticket show red", { tag: DIALECT_FLOW }, async ({ page, dialect }) => {
   await startToHome(page);
   const card = page.locator('[data-testid="result-card"][data-topic="658"]').first();
   const numbers = await card.locator(".result-ball").allTextContents();
@@ -68,13 +73,13 @@ test("the numbers of a saved ticket show red", async ({ page }) => {
     .locator(".result-ball--match");
   // each says so as well, for a screen reader
   await expect(matched).toHaveText(numbers.slice(0, 3).map((n) => `${n} matched`));
-  // a card that carries tickets offers its details from 375 px up
+  // a card that carries tickets offers its details from 375 px up (a service may leave them out)
   await expect(
     page
       .locator('[data-testid="result-card"][data-topic="658"]')
       .first()
       .getByRole("button", { name: "Matching tickets" }),
-  ).toBeVisible();
+  ).toHaveCount(dialect.omitOptional ? 0 : 1);
 });
 
 test("pulling the list down asks for the latest results again", async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
+import { DIALECT_FLOW } from "./dialects";
 import { analyticsNames, startToHome } from "./homeFlows";
 
 /**
@@ -81,7 +82,7 @@ async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-test("the list asks for page 0, then page 1 as the user scrolls", async ({ page }) => {
+test("the list asks for page 0, then page 1 as the user scrolls", { tag: DIALECT_FLOW }, async ({ page }) => {
   const bodies = watchResults(page);
   await openResults(page);
   expect(bodies[0]).toMatchObject({ page_index: 0, topics: "", match_only: false, tickets: [] });
@@ -125,9 +126,8 @@ test("the date filter sends the new window", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Select Dates" })).toBeVisible();
 
   await page.getByRole("button", { name: /previous month/i }).click();
-  // the calendar opens on the month of the range's end, which is tomorrow
-  const month = new Date();
-  month.setDate(month.getDate() + 1);
+  // the calendar opens on the month of the range's end, tomorrow (on a month's last day, the next month)
+  const month = new Date(Date.now() + 86_400_000);
   month.setDate(1);
   month.setMonth(month.getMonth() - 1);
   const day = (d: number) =>

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { DIALECT_FLOW } from "./dialects";
 import {
   SUNDAY,
   fixBrowserDate,
@@ -16,22 +17,26 @@ test.beforeEach(async ({ page }) => {
   await fixBrowserDate(page);
 });
 
-test("a first start registers the device, turns the theme light and lands on home", async ({ page }) => {
-  const requests = recordServiceRequests(page);
-  await startToHome(page);
+test(
+  "a first start registers the device, turns the theme light and lands on home",
+  { tag: DIALECT_FLOW },
+  async ({ page }) => {
+    const requests = recordServiceRequests(page);
+    await startToHome(page);
 
-  expect(pathsOf(requests).slice(0, 3)).toEqual([
-    "POST /lotto/v1/register",
-    "POST /token",
-    "POST /lotto/v1/results/latest",
-  ]);
-  expect(JSON.parse(requests[1].postData() ?? "{}")).toMatchObject({ grant_type: "device_code" });
-  expect(await readPreference(page, "ff_theme")).toBe("light");
-  // the rating prompt waits a day after the first sign-in
-  const epoch = Number(await readPreference(page, "ff_epoch"));
-  expect(epoch - SUNDAY.getTime()).toBeGreaterThan(86_000_000);
-  expect(epoch - SUNDAY.getTime()).toBeLessThan(86_400_000 + 600_000);
-});
+    expect(pathsOf(requests).slice(0, 3)).toEqual([
+      "POST /lotto/v1/register",
+      "POST /token",
+      "POST /lotto/v1/results/latest",
+    ]);
+    expect(JSON.parse(requests[1].postData() ?? "{}")).toMatchObject({ grant_type: "device_code" });
+    expect(await readPreference(page, "ff_theme")).toBe("light");
+    // the rating prompt waits a day after the first sign-in
+    const epoch = Number(await readPreference(page, "ff_epoch"));
+    expect(epoch - SUNDAY.getTime()).toBeGreaterThan(86_000_000);
+    expect(epoch - SUNDAY.getTime()).toBeLessThan(86_400_000 + 600_000);
+  },
+);
 
 test("without the service a first start shows the error screen, and trying again signs in", async ({
   page,

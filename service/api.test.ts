@@ -303,8 +303,8 @@ describe("bad input", () => {
     },
   );
 
-  it("refuses a body over 1 MiB with 413 and keeps serving", async () => {
-    const answer = await svc.call("/lotto/v1/register", `{"platform":"${"a".repeat(1024 * 1024)}"}`);
+  it("refuses a body over 4 MiB with 413 and keeps serving", async () => {
+    const answer = await svc.call("/lotto/v1/register", `{"platform":"${"a".repeat(4 * 1024 * 1024)}"}`);
     expect(answer.status).toBe(413);
     expect(answer.body.error).toBe("payload_too_large");
     expect((await svc.call("/lotto/v1/results/latest", { tickets: [] }, { token })).status).toBe(200);

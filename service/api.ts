@@ -3,6 +3,7 @@ import type { Context, Hono, MiddlewareHandler } from "hono";
 import { codesOf, isTopic, type GameCode, type Topic } from "./catalogue";
 import { dayOfInstant, parseIsoDay, type ServiceClock } from "./clock";
 import type { Device, DeviceRegistry, Subscriptions } from "./devices";
+import { numeric, type AnswerDialect } from "./dialect";
 import type { DrawHistory } from "./history";
 import {
   badRequest,
@@ -18,7 +19,8 @@ import {
   type ServiceEnv,
 } from "./http";
 import { prepareTicket, type PreparedTicket } from "./matching";
-import { frequencies, latestResults, resultsPage } from "./results";
+import { Pace } from "./pacing";
+import { frequencies, latestResultsText, resultsPageText } from "./results";
 import { sameSecret, type TokenStore } from "./tokens";
 
 export interface ApiDeps {
@@ -27,6 +29,7 @@ export interface ApiDeps {
   devices: DeviceRegistry;
   tokens: TokenStore;
   clientId: string;
+  dialect: AnswerDialect;
 }
 
 /** The picker's "no date" marker; as a bound of the results window it means an open end. */
@@ -44,30 +47,37 @@ function ticketDate(entry: JsonObject, key: string): string | undefined {
 }
 
 /** The "tickets" member: saved tickets of any game (unknown games simply match nothing). */
-function ticketsOf(body: JsonObject): PreparedTicket[] {
+async function ticketsOf(body: JsonObject, pace: Pace): Promise<PreparedTicket[]> {
   const list = body.tickets ?? [];
   if (!Array.isArray(list)) throw badRequest('"tickets" must be a list');
-  return list.map((entry: unknown) => {
-    if (!isObject(entry)) throw badRequest("each ticket must be an object");
-    const picks = entry.picks ?? [];
-    if (!Array.isArray(picks) || !picks.every((p) => typeof p === "string")) {
-      throw badRequest('a ticket\'s "picks" must be a list of texts');
-    }
-    const from = ticketDate(entry, "from");
-    const to = ticketDate(entry, "to");
-    const ticket = {
-      system: textOf(entry, "system", ""),
-      topic: textOf(entry, "topic"),
-      picks: picks as string[],
-      ...(from !== undefined ? { from } : {}),
-      ...(to !== undefined ? { to } : {}),
-    };
-    return prepareTicket(
-      ticket,
-      from === undefined ? null : parseIsoDay(from),
-      to === undefined ? null : parseIsoDay(to),
-    );
-  });
+  const prepared: PreparedTicket[] = [];
+  for (const entry of list as unknown[]) {
+    prepared.push(ticketOf(entry));
+    await pace.breathe();
+  }
+  return prepared;
+}
+
+function ticketOf(entry: unknown): PreparedTicket {
+  if (!isObject(entry)) throw badRequest("each ticket must be an object");
+  const picks = entry.picks ?? [];
+  if (!Array.isArray(picks) || !picks.every((p) => typeof p === "string")) {
+    throw badRequest('a ticket\'s "picks" must be a list of texts');
+  }
+  const from = ticketDate(entry, "from");
+  const to = ticketDate(entry, "to");
+  const ticket = {
+    system: textOf(entry, "system", ""),
+    topic: textOf(entry, "topic"),
+    picks: picks as string[],
+    ...(from !== undefined ? { from } : {}),
+    ...(to !== undefined ? { to } : {}),
+  };
+  return prepareTicket(
+    ticket,
+    from === undefined ? null : parseIsoDay(from),
+    to === undefined ? null : parseIsoDay(to),
+  );
 }
 
 /** The "topics" filter: "" for every game, else codes joined by commas. */
@@ -121,8 +131,10 @@ function bearerAuth(deps: ApiDeps): MiddlewareHandler<ServiceEnv> {
   };
 }
 
+const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8" };
+
 export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
-  const { clock, history, devices, tokens } = deps;
+  const { clock, history, devices, tokens, dialect } = deps;
   const api = "/lotto/v1";
   const snapshot = () => history.at(clock.now());
 
@@ -134,14 +146,16 @@ export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
       textOf(body, "push_token"),
       subscriptionsOf(body),
     );
-    return c.json({ user_id: device.userId });
+    return c.json({ user_id: numeric(dialect, device.userId) });
   });
 
   const auth = bearerAuth(deps);
 
   app.post(`${api}/results/latest`, auth, async (c) => {
     const body = await readJsonObject(c);
-    return c.json({ results: latestResults(snapshot(), ticketsOf(body)) });
+    const pace = new Pace();
+    const text = await latestResultsText(snapshot(), await ticketsOf(body, pace), dialect, pace);
+    return c.body(text, 200, JSON_TYPE);
   });
 
   app.post(`${api}/results/frequencies`, auth, async (c) => {
@@ -149,21 +163,21 @@ export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
     const topic = textOf(body, "topic");
     if (codesOf(topic).length === 0) throw badRequest(`unknown game "${topic}"`);
     const months = monthsOf(body);
-    return c.json({ results: [frequencies(snapshot(), topic, months, dayOfInstant(clock.now()))] });
+    return c.json({ results: [frequencies(snapshot(), topic, months, dayOfInstant(clock.now()), dialect)] });
   });
 
   app.post(`${api}/results`, auth, async (c) => {
     const body = await readJsonObject(c);
-    return c.json(
-      resultsPage(snapshot(), {
-        pageIndex: integerOf(body, "page_index", 0, 0, 1_000_000),
-        codes: topicsOf(body),
-        fromDay: windowDayOf(body, "from"),
-        toDay: windowDayOf(body, "to"),
-        tickets: ticketsOf(body),
-        matchOnly: booleanOf(body, "match_only", false),
-      }),
-    );
+    const pace = new Pace();
+    const query = {
+      pageIndex: integerOf(body, "page_index", 0, 0, 1_000_000),
+      codes: topicsOf(body),
+      fromDay: windowDayOf(body, "from"),
+      toDay: windowDayOf(body, "to"),
+      tickets: await ticketsOf(body, pace),
+      matchOnly: booleanOf(body, "match_only", false),
+    };
+    return c.body(await resultsPageText(snapshot(), query, dialect, pace), 200, JSON_TYPE);
   });
 
   const subscription = (subscribed: boolean) => async (c: Context<ServiceEnv>) => {
@@ -175,6 +189,7 @@ export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
     if (pushToken !== "") device.pushToken = pushToken;
     if (subscribed) device.topics.add(topic);
     else device.topics.delete(topic);
+    if (dialect.omitOptional) return c.json({});
     return c.json({ topic, subscribed, subscriptions: devices.subscriptionsOf(device) });
   };
   app.post(`${api}/subscribe`, auth, subscription(true));
@@ -197,7 +212,8 @@ export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
       device.platform = u.platform;
       device.pushToken = u.pushToken;
     }
-    return c.json({ users: [{ user_id: device.userId, platform: device.platform }] });
+    if (dialect.omitOptional) return c.json({});
+    return c.json({ users: [{ user_id: numeric(dialect, device.userId), platform: device.platform }] });
   });
 
   app.post("/token", async (c) => {
@@ -213,11 +229,15 @@ export function registerApiRoutes(app: Hono<ServiceEnv>, deps: ApiDeps): void {
       return c.json(tokens.issue(device.userId));
     }
     if (grant === "refresh_token") {
-      const rotated = refreshToken === "" ? null : tokens.rotate(refreshToken);
-      if (!rotated || !devices.get(rotated.userId)) {
-        return c.json({ error: "invalid_grant", message: "unknown or used refresh token" }, 401);
+      const renewed = tokens.renew(refreshToken);
+      if (renewed.userId === null || !devices.get(renewed.userId)) {
+        const message =
+          renewed.userId === null && renewed.revoked
+            ? "refresh token used twice: it and every token issued with it are revoked"
+            : "unknown or used refresh token";
+        return c.json({ error: "invalid_grant", message }, 401);
       }
-      return c.json(rotated.tokens);
+      return c.json(renewed.tokens);
     }
     return c.json({ error: "unsupported_grant_type" }, 401);
   });

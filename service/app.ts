@@ -7,15 +7,17 @@ import { registerApiRoutes } from "./api";
 import { ServiceClock } from "./clock";
 import { FaultBook, RequestLog, registerDevRoutes } from "./dev";
 import { DeviceRegistry } from "./devices";
+import type { AnswerDialect } from "./dialect";
 import { DrawHistory } from "./history";
 import { HttpError, type ServiceEnv } from "./http";
 import { DrawWatcher, PushHub, registerPushRoutes } from "./push";
-import { registerStaticRoutes, SECURITY_HEADERS } from "./static";
+import { registerStaticRoutes } from "./static";
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, TokenStore } from "./tokens";
 
 export const DEFAULT_CLIENT_ID = "7f3c2a9e-5b1d-4e8f-a6c0-2d9b4e1f8a37";
 export const DEFAULT_SEED = "vorendal";
-const MAX_BODY_BYTES = 1024 * 1024;
+/** Room for the largest ticket lists an older version's import leaves (15,000 tickets take about 1.7 MB). */
+const MAX_BODY_BYTES = 4 * 1024 * 1024;
 const DRAW_CHECK_MS = 60_000;
 
 export interface ServiceOptions {
@@ -26,6 +28,12 @@ export interface ServiceOptions {
   dev?: boolean;
   tokenLifetimeSeconds?: number;
   clientId?: string;
+  /** The token endpoint hands a refresh grant's refresh token back in place of a new one. */
+  keepRefreshTokens?: boolean;
+  /** Numbers in the answers come as JSON numbers, not texts (see dialect.ts). */
+  typedValues?: boolean;
+  /** The answers leave out their optional members (see dialect.ts). */
+  omitOptional?: boolean;
   /** Folder of the built app; the project's dist by default. */
   distDir?: string;
   /** Receives one line per answered request (method, path, status, time); silent when absent. */
@@ -63,9 +71,15 @@ export function createServiceApp(options: ServiceOptions = {}): ServiceHandles {
   const dev = options.dev ?? false;
   const clock = new ServiceClock(options.now ?? null);
   const history = new DrawHistory(options.seed ?? DEFAULT_SEED);
-  const devices = new DeviceRegistry();
+  const dialect: AnswerDialect = {
+    typedValues: options.typedValues ?? false,
+    omitOptional: options.omitOptional ?? false,
+  };
+  // typed answers carry the user id as a number, so it has to be one
+  const devices = new DeviceRegistry(dialect.typedValues);
   const tokens = new TokenStore({
     lifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    keepRefreshTokens: options.keepRefreshTokens,
     now: options.tokenClock,
   });
   const push = new PushHub();
@@ -83,9 +97,9 @@ export function createServiceApp(options: ServiceOptions = {}): ServiceHandles {
       log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
     });
   }
+  // The security headers come with every answer from the server layer (server.ts).
   app.use("*", async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
     // The app decodes answers by the charset their content type names.
     if (c.res.headers.get("content-type") === "application/json") {
       c.res.headers.set("Content-Type", "application/json; charset=utf-8");
@@ -102,8 +116,16 @@ export function createServiceApp(options: ServiceOptions = {}): ServiceHandles {
     maxSize: MAX_BODY_BYTES,
     // The rest of the body is left unread, so the connection cannot carry another request.
     onError: () =>
-      jsonError(413, "payload_too_large", "the body is larger than 1 MiB", { Connection: "close" }),
+      jsonError(413, "payload_too_large", "the body is larger than 4 MiB", { Connection: "close" }),
   });
+  // Answers that hand out credentials (tokens; the user id, which buys them) are never cached.
+  for (const path of ["/token", "/lotto/v1/register"]) {
+    app.use(path, async (c, next) => {
+      await next();
+      c.res.headers.set("Cache-Control", "no-store");
+      c.res.headers.set("Pragma", "no-cache");
+    });
+  }
   for (const path of ["/lotto/*", "/token", "/dev/*"]) app.use(path, limit);
   if (dev) {
     for (const path of ["/lotto/*", "/token"]) app.use(path, requests.middleware(Date.now));
@@ -118,6 +140,7 @@ export function createServiceApp(options: ServiceOptions = {}): ServiceHandles {
     devices,
     tokens,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    dialect,
   });
   registerPushRoutes(app, { hub: push, devices, history, clock, dev });
   if (dev) registerDevRoutes(app, { faults, requests, clock, tokens, onClockChange: () => watcher.check() });

@@ -96,7 +96,7 @@ export interface LoggedRequest {
   status: number | null;
   /** Whether the request carried an Authorization header. */
   authorized: boolean;
-  /** The JSON body with secret members redacted; null when there was none or it was not JSON. */
+  /** The JSON body with secret members redacted; null when there was none, it was not JSON or too long. */
   body: unknown;
   /** The body text as sent (key order and layout kept), secret members redacted; null without one. */
   text: string | null;
@@ -145,10 +145,13 @@ export class RequestLog {
       if (c.req.method !== "GET" && c.req.method !== "HEAD") {
         const raw = await c.req.text();
         text = raw === "" ? null : redactText(raw.slice(0, LOGGED_TEXT_CHARS));
-        try {
-          body = redact(JSON.parse(raw));
-        } catch {
-          body = null;
+        // a longer body (thousands of tickets) is logged by its cut text only, so the log stays small
+        if (raw.length <= LOGGED_TEXT_CHARS) {
+          try {
+            body = redact(JSON.parse(raw));
+          } catch {
+            body = null;
+          }
         }
       }
       const entry: LoggedRequest = {
@@ -186,6 +189,8 @@ export interface DevRouteDeps {
  *   DELETE /dev/requests -> {"ok": true}
  *   GET /dev/clock, POST /dev/clock {"now": ISO date-time or null} -> {"now": ISO date-time, "fixed": bool}
  *   POST /dev/tokens/expire {"refresh"?: bool} ends every access token (and refresh token) -> {"ok": true}
+ *   GET /dev/tokens -> {"revoked_families": n}: how often a spent refresh token came back (and its
+ *        family was revoked)
  */
 export function registerDevRoutes(app: Hono<ServiceEnv>, deps: DevRouteDeps): void {
   const { faults, requests, clock, tokens } = deps;
@@ -219,6 +224,7 @@ export function registerDevRoutes(app: Hono<ServiceEnv>, deps: DevRouteDeps): vo
     tokens.expireAll(booleanOf(body, "refresh", false));
     return c.json({ ok: true });
   });
+  app.get("/dev/tokens", (c) => c.json({ revoked_families: tokens.revokedFamilies }));
 }
 
 /** An ISO date-time text (with a time zone) as a date; refused with 400 otherwise. */

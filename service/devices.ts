@@ -1,5 +1,5 @@
 // Registered devices: one user id per registration, with its platform, push token and topic set.
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { TOPICS, type Topic } from "./catalogue";
 
 export interface Device {
@@ -11,12 +11,21 @@ export interface Device {
 
 export type Subscriptions = Partial<Record<Topic, boolean>>;
 
+/** A random whole number of 16 decimal digits (52 random bits), safe as a JSON number. */
+function numericId(): string {
+  const bits = BigInt(`0x${randomBytes(7).toString("hex")}`) % 2n ** 52n;
+  return String(2n ** 52n + bits);
+}
+
 export class DeviceRegistry {
   private readonly devices = new Map<string, Device>();
 
+  /** With `numericIds`, user ids are whole numbers (in their decimal text) in place of UUIDs. */
+  constructor(private readonly numericIds = false) {}
+
   register(platform: string, pushToken: string, subscriptions: Subscriptions): Device {
     const device: Device = {
-      userId: randomUUID(),
+      userId: this.numericIds ? numericId() : randomUUID(),
       platform,
       pushToken,
       topics: new Set(TOPICS.filter((t) => subscriptions[t] === true)),

@@ -1,7 +1,7 @@
 // Stand-in for the lottery REST service and its token endpoint; also serves the built app.
-import { serve } from "@hono/node-server";
 import { createServiceApp } from "./app";
 import { parseOptions, USAGE } from "./options";
+import { listen } from "./server";
 
 let options;
 try {
@@ -14,15 +14,18 @@ try {
 const service = createServiceApp({ ...options, log: (line) => console.info(line) });
 const stopBackground = service.startBackgroundTasks();
 
-const server = serve({ fetch: service.app.fetch, port: options.port, hostname: options.host }, (info) => {
+const server = listen(service, { port: options.port, hostname: options.host }, (port) => {
   const extras = [
     options.dev ? "development routes on" : "",
     options.now ? `clock fixed at ${options.now.toISOString()}` : "",
+    options.keepRefreshTokens ? "refresh tokens kept" : "",
+    options.typedValues ? "numbers as JSON numbers" : "",
+    options.omitOptional ? "optional members left out" : "",
   ].filter(Boolean);
   // the app needs a secure context: on this computer, that is localhost
   const host = options.host === "127.0.0.1" || options.host === "0.0.0.0" ? "localhost" : options.host;
   console.info(
-    `Vorendal is running at http://${host}:${info.port}${extras.length ? ` (${extras.join(", ")})` : ""}`,
+    `Vorendal is running at http://${host}:${port}${extras.length ? ` (${extras.join(", ")})` : ""}`,
   );
 });
 

@@ -133,6 +133,25 @@ export function matchDraw(draw: Draw, tickets: readonly PreparedTicket[]): DrawM
   return result;
 }
 
+/** The tickets of each draw code, in their order: a draw is compared with the tickets of its game only. */
+export class TicketIndex {
+  private readonly byCode = new Map<GameCode, PreparedTicket[]>();
+
+  constructor(tickets: readonly PreparedTicket[]) {
+    for (const ticket of tickets) {
+      for (const code of ticket.codes) {
+        const list = this.byCode.get(code);
+        if (list) list.push(ticket);
+        else this.byCode.set(code, [ticket]);
+      }
+    }
+  }
+
+  of(code: GameCode): readonly PreparedTicket[] {
+    return this.byCode.get(code) ?? [];
+  }
+}
+
 /** Whether any ticket matches a drawn number, without building the answer (the match-only filter). */
 export function drawMatchesAny(draw: Draw, tickets: readonly PreparedTicket[]): boolean {
   const drawn = draw.numbers;

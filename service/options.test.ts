@@ -12,6 +12,9 @@ describe("parseOptions", () => {
       dev: false,
       tokenLifetimeSeconds: 3600,
       clientId: DEFAULT_CLIENT_ID,
+      keepRefreshTokens: false,
+      typedValues: false,
+      omitOptional: false,
     });
   });
 
@@ -37,6 +40,17 @@ describe("parseOptions", () => {
       { clientId: "x", seed: "7", tokenLifetimeSeconds: 2 },
     ],
     [[], { PORT: "" }, { port: 8080 }],
+    [
+      ["--keep-refresh-tokens", "--omit-optional"],
+      {},
+      { keepRefreshTokens: true, typedValues: false, omitOptional: true },
+    ],
+    [
+      ["--typed-values"],
+      { KEEP_REFRESH_TOKENS: "1", OMIT_OPTIONAL: "true", TYPED_VALUES: "0" },
+      { keepRefreshTokens: true, typedValues: true, omitOptional: true },
+    ],
+    [[], { TYPED_VALUES: "yes", SERVICE_DEV: "" }, { typedValues: false, dev: false }],
   ])("reads %j with %j", (argv, env, expected) => {
     expect(parseOptions(argv, env)).toMatchObject(expected);
   });
@@ -49,6 +63,7 @@ describe("parseOptions", () => {
     [["--seed"]],
     [["--host", "a b"]],
     [["--verbose"]],
+    [["--keep-refresh-tokens=1"]],
   ])("refuses %j", (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();
   });

@@ -16,9 +16,22 @@ export const USAGE = `Usage: tsx service/main.ts [options]
   --seed TEXT          seed of the generated draw history (SERVICE_SEED, default "${DEFAULT_SEED}")
   --dev                turn on the development routes under /dev (SERVICE_DEV=1)
   --token-lifetime S   access token lifetime in seconds (TOKEN_LIFETIME, default ${DEFAULT_TOKEN_LIFETIME_SECONDS})
-  --client-id ID       OAuth client id the token endpoint accepts (CLIENT_ID, default ${DEFAULT_CLIENT_ID})`;
+  --client-id ID       OAuth client id the token endpoint accepts (CLIENT_ID, default ${DEFAULT_CLIENT_ID})
+  --keep-refresh-tokens  a refresh grant hands back the refresh token it was given (KEEP_REFRESH_TOKENS=1)
+  --typed-values       amounts, counts, numbers and numeric ids as JSON numbers, not texts (TYPED_VALUES=1)
+  --omit-optional      answers leave out their optional members (OMIT_OPTIONAL=1)`;
 
 const VALUED = ["port", "host", "now", "seed", "token-lifetime", "client-id"] as const;
+/** Options without a value, each with the environment variable that turns it on ("1" or "true"). */
+const SWITCHES = {
+  dev: "SERVICE_DEV",
+  "keep-refresh-tokens": "KEEP_REFRESH_TOKENS",
+  "typed-values": "TYPED_VALUES",
+  "omit-optional": "OMIT_OPTIONAL",
+} as const;
+type Switch = keyof typeof SWITCHES;
+
+const isSwitch = (name: string): name is Switch => Object.hasOwn(SWITCHES, name);
 
 function wholeNumber(text: string, name: string, min: number, max: number): number {
   const n = Number(text);
@@ -30,14 +43,17 @@ function wholeNumber(text: string, name: string, min: number, max: number): numb
 /** Reads the options; throws an Error with a readable message on a bad one. */
 export function parseOptions(argv: readonly string[], env: Record<string, string | undefined>): CliOptions {
   const given = new Map<string, string>();
-  let dev = env.SERVICE_DEV === "1" || env.SERVICE_DEV === "true";
+  const on = new Set<Switch>();
+  for (const [name, variable] of Object.entries(SWITCHES) as [Switch, string][]) {
+    if (env[variable] === "1" || env[variable] === "true") on.add(name);
+  }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === "--dev") {
-      dev = true;
+    const name = arg.startsWith("--") ? arg.slice(2) : "";
+    if (isSwitch(name)) {
+      on.add(name);
       continue;
     }
-    const name = arg.startsWith("--") ? arg.slice(2) : "";
     if (!(VALUED as readonly string[]).includes(name)) throw new Error(`unknown option ${arg}`);
     const value = argv[++i];
     if (value === undefined) throw new Error(`${arg} needs a value`);
@@ -63,11 +79,14 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
     host: host ?? "127.0.0.1",
     now: fixedNow,
     seed: pick("seed", "SERVICE_SEED") ?? DEFAULT_SEED,
-    dev,
+    dev: on.has("dev"),
     tokenLifetimeSeconds:
       lifetime === undefined
         ? DEFAULT_TOKEN_LIFETIME_SECONDS
         : wholeNumber(lifetime, "--token-lifetime", 1, 31_536_000),
     clientId: pick("client-id", "CLIENT_ID") ?? DEFAULT_CLIENT_ID,
+    keepRefreshTokens: on.has("keep-refresh-tokens"),
+    typedValues: on.has("typed-values"),
+    omitOptional: on.has("omit-optional"),
   };
 }

@@ -1,28 +1,38 @@
-// The answers of the results calls, built from the draw history and the player's tickets.
+// The answers of the results calls, built from the draw history and the player's tickets, in the
+// dialect the service speaks. Matching many tickets runs in slices (see pacing.ts).
 import { codesOf, gameOf, numberText, type GameCode } from "./catalogue";
 import { isoDate, longDateText, monthsBefore, shortDateText, type DayNumber } from "./clock";
+import { amount, numeric, optional, type AnswerDialect } from "./dialect";
 import { compareNewestFirst, type Draw, type HistorySnapshot } from "./history";
-import {
-  drawMatchesAny,
-  matchDraw,
-  type NumberMatch,
-  type PreparedTicket,
-  type TicketMatch,
-} from "./matching";
+import { drawMatchesAny, matchDraw, TicketIndex, type NumberMatch, type PreparedTicket } from "./matching";
+import { Pace, pacedJson } from "./pacing";
 
 export const PAGE_SIZE = 20;
 
+/** A drawn or picked number as the answers write it: its text, or a JSON number when values are typed. */
+export interface NumberMatchAnswer {
+  value: string | number;
+  match: boolean;
+}
+
+export interface TicketMatchAnswer {
+  from?: string;
+  to?: string;
+  system: string;
+  picks: NumberMatchAnswer[];
+}
+
 export interface ResultItem {
-  topic: GameCode;
+  topic: string | number;
   header?: string;
   time?: string;
   date: string;
-  jackpot: string;
-  prize: string;
-  winners: string;
+  jackpot: string | number;
+  prize: string | number;
+  winners: string | number;
   celebrate: boolean;
-  numbers: NumberMatch[];
-  tickets?: TicketMatch[];
+  numbers: NumberMatchAnswer[];
+  tickets?: TicketMatchAnswer[];
 }
 
 const amountFormat = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -37,34 +47,64 @@ export function winnersText(winners: number): string {
   return winners === 1 ? "1 winner" : `${countFormat.format(winners)} winners`;
 }
 
-function resultItem(draw: Draw, withHeader: boolean, tickets: readonly PreparedTicket[]): ResultItem {
+function numbersIn(dialect: AnswerDialect, numbers: readonly NumberMatch[]): NumberMatchAnswer[] {
+  return numbers.map(({ value, match }) => ({ value: numeric(dialect, value), match }));
+}
+
+function resultItem(
+  draw: Draw,
+  withHeader: boolean,
+  tickets: TicketIndex,
+  dialect: AnswerDialect,
+): ResultItem {
   const game = gameOf(draw.code);
-  const match = matchDraw(draw, tickets);
+  const match = matchDraw(draw, tickets.of(draw.code));
   return {
-    topic: draw.code,
-    ...(withHeader ? { header: longDateText(draw.day) } : {}),
-    ...(game.time ? { time: game.time } : {}),
+    topic: numeric(dialect, draw.code),
+    ...optional(dialect, {
+      ...(withHeader ? { header: longDateText(draw.day) } : {}),
+      ...(game.time ? { time: game.time } : {}),
+    }),
     date: shortDateText(draw.day),
-    jackpot: amountText(draw.jackpot),
-    prize: amountText(draw.prize),
-    winners: winnersText(draw.winners),
+    jackpot: amount(dialect, draw.jackpot, amountText(draw.jackpot)),
+    prize: amount(dialect, draw.prize, amountText(draw.prize)),
+    winners: amount(dialect, draw.winners, winnersText(draw.winners)),
     celebrate: draw.winners > 0,
-    numbers: match.numbers,
-    ...(match.tickets ? { tickets: match.tickets } : {}),
+    numbers: numbersIn(dialect, match.numbers),
+    ...optional(dialect, {
+      ...(match.tickets
+        ? { tickets: match.tickets.map((t) => ({ ...t, picks: numbersIn(dialect, t.picks) })) }
+        : {}),
+    }),
   };
 }
 
 /** Items of draws listed newest first; the first item of each draw date carries the date's heading. */
-function itemsOf(draws: readonly Draw[], first: number, tickets: readonly PreparedTicket[]): ResultItem[] {
-  return draws
-    .slice(first, first + PAGE_SIZE)
-    .map((draw, i) => resultItem(draw, first + i === 0 || draws[first + i - 1].day !== draw.day, tickets));
+async function itemsOf(
+  draws: readonly Draw[],
+  first: number,
+  tickets: TicketIndex,
+  dialect: AnswerDialect,
+  pace: Pace,
+): Promise<ResultItem[]> {
+  const items: ResultItem[] = [];
+  for (let i = first; i < Math.min(draws.length, first + PAGE_SIZE); i++) {
+    items.push(resultItem(draws[i], i === 0 || draws[i - 1].day !== draws[i].day, tickets, dialect));
+    await pace.breathe();
+  }
+  return items;
 }
 
-/** The latest draw of every game, newest first. */
-export function latestResults(snapshot: HistorySnapshot, tickets: readonly PreparedTicket[]): ResultItem[] {
+/** The JSON text of the latest draw of every game, newest first. */
+export async function latestResultsText(
+  snapshot: HistorySnapshot,
+  tickets: readonly PreparedTicket[],
+  dialect: AnswerDialect,
+  pace = new Pace(),
+): Promise<string> {
   const latest = [...snapshot.byCode.values()].flatMap((draws) => draws.slice(0, 1)).sort(compareNewestFirst);
-  return latest.map((draw, i) => resultItem(draw, i === 0 || latest[i - 1].day !== draw.day, tickets));
+  const items = await itemsOf(latest, 0, new TicketIndex(tickets), dialect, pace);
+  return pacedJson("results", items, {}, pace);
 }
 
 export interface ResultsQuery {
@@ -77,43 +117,45 @@ export interface ResultsQuery {
   matchOnly: boolean;
 }
 
-export interface ResultsPage {
-  results: ResultItem[];
-  page_index: number;
-  page_size: number;
-  total: number;
-}
-
-export function resultsPage(snapshot: HistorySnapshot, query: ResultsQuery): ResultsPage {
-  const { codes, fromDay, toDay, tickets, matchOnly } = query;
-  const selected = snapshot.draws.filter(
-    (draw) =>
+/** The JSON text of one page of results: its items, then (unless left out) the page's place in the list. */
+export async function resultsPageText(
+  snapshot: HistorySnapshot,
+  query: ResultsQuery,
+  dialect: AnswerDialect,
+  pace = new Pace(),
+): Promise<string> {
+  const { codes, fromDay, toDay, matchOnly } = query;
+  const tickets = new TicketIndex(query.tickets);
+  const selected: Draw[] = [];
+  for (const draw of snapshot.draws) {
+    if (
       (codes === null || codes.has(draw.code)) &&
       (fromDay === null || draw.day >= fromDay) &&
       (toDay === null || draw.day <= toDay) &&
-      (!matchOnly || drawMatchesAny(draw, tickets)),
-  );
-  return {
-    results: itemsOf(selected, query.pageIndex * PAGE_SIZE, tickets),
-    page_index: query.pageIndex,
-    page_size: PAGE_SIZE,
-    total: selected.length,
-  };
+      (!matchOnly || drawMatchesAny(draw, tickets.of(draw.code)))
+    ) {
+      selected.push(draw);
+    }
+    await pace.breathe();
+  }
+  const items = await itemsOf(selected, query.pageIndex * PAGE_SIZE, tickets, dialect, pace);
+  const place = { page_index: query.pageIndex, page_size: PAGE_SIZE, total: selected.length };
+  return pacedJson("results", items, dialect.omitOptional ? {} : place, pace);
 }
 
 export interface FrequencyEntry {
-  value: string;
-  draws: string;
+  value: string | number;
+  draws: string | number;
   latest: boolean;
   has_draws?: boolean;
 }
 
 export interface FrequencyStatistics {
-  topic: string;
-  months: string;
-  from: string;
-  to: string;
-  total_draws: number;
+  topic?: string | number;
+  months?: string | number;
+  from?: string;
+  to?: string;
+  total_draws?: number;
   numbers: FrequencyEntry[];
 }
 
@@ -126,6 +168,7 @@ export function frequencies(
   topic: string,
   months: number,
   today: DayNumber,
+  dialect: AnswerDialect,
 ): FrequencyStatistics {
   const codes = codesOf(topic);
   const game = gameOf(codes[0]);
@@ -144,20 +187,21 @@ export function frequencies(
   for (let n = game.low; n <= game.high; n++) numbers.push(n);
   numbers.sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0) || a - b);
   return {
-    topic,
-    months: String(months),
-    from: isoDate(fromDay),
-    to: isoDate(today),
-    total_draws: totalDraws,
+    ...optional(dialect, {
+      topic: numeric(dialect, topic),
+      months: numeric(dialect, String(months)),
+      from: isoDate(fromDay),
+      to: isoDate(today),
+      total_draws: totalDraws,
+    }),
     numbers: numbers.map((n) => {
       const count = counts.get(n) ?? 0;
-      const entry: FrequencyEntry = {
-        value: numberText(game, n),
-        draws: String(count),
+      return {
+        value: numeric(dialect, numberText(game, n)),
+        draws: numeric(dialect, String(count)),
         latest: latest.has(n),
+        ...optional(dialect, count > 0 ? { has_draws: true } : {}),
       };
-      if (count > 0) entry.has_draws = true;
-      return entry;
     }),
   };
 }

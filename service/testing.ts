@@ -1,7 +1,7 @@
 // Starts the service in-process on a free loopback port for tests and benchmarks.
-import type { AddressInfo } from "node:net";
-import { serve, type ServerType } from "@hono/node-server";
+import type { Server } from "node:http";
 import { createServiceApp, DEFAULT_CLIENT_ID, type ServiceHandles, type ServiceOptions } from "./app";
+import { listen } from "./server";
 
 export interface RunningService {
   base: string;
@@ -16,6 +16,7 @@ export interface RunningService {
 export interface CallAnswer {
   status: number;
   contentType: string | null;
+  headers: Headers;
   // The decoded JSON body; tests read its members freely.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
@@ -29,10 +30,10 @@ export interface SignedIn {
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const service = createServiceApp(options);
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: service.app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
+  let server!: Server;
+  const port = await new Promise<number>((resolve) => {
+    server = listen(service, { port: 0, hostname: "127.0.0.1" }, resolve);
   });
-  const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
 
   const call: RunningService["call"] = async (path, body, init = {}) => {
@@ -56,7 +57,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     } catch {
       decoded = null;
     }
-    return { status: res.status, contentType: res.headers.get("content-type"), body: decoded };
+    return {
+      status: res.status,
+      contentType: res.headers.get("content-type"),
+      headers: res.headers,
+      body: decoded,
+    };
   };
 
   const signIn: RunningService["signIn"] = async (subscriptions = {}, pushToken = "") => {
@@ -65,7 +71,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       push_token: pushToken,
       subscriptions,
     });
-    const userId = reg.body.user_id as string;
+    const userId = String(reg.body.user_id);
     const tok = await call("/token", {
       client_id: options.clientId ?? DEFAULT_CLIENT_ID,
       grant_type: "device_code",
@@ -84,7 +90,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       new Promise<void>((resolve) => {
         service.close();
         server.close(() => resolve());
-        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+        server.closeAllConnections();
       }),
   };
 }

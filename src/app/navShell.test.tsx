@@ -241,6 +241,18 @@ describe("push messages while open", () => {
     expect(screen.getByRole("status")).toHaveTextContent(text);
   });
 
+  it("keeps a pushed title's direction marks inside the title", async () => {
+    // a right-to-left override left open in the title would run on over the rest of the sentence
+    const title = "\u202EUltra Lotto 6/58";
+    renderShell();
+    await deliver({ notification: { title, body: "x" }, data: {} });
+    const text = screen.getByRole("status").querySelector("p")!;
+    const isolated = text.querySelectorAll("bdi");
+    expect([...isolated].map((b) => b.textContent)).toEqual([title]);
+    const outside = [...text.childNodes].filter((n) => n.nodeName !== "BDI").map((n) => n.textContent);
+    expect(outside.join("")).toBe("The latest  result is available.");
+  });
+
   it("shows one banner at a time, the latest in place of the earlier, until dismissed", async () => {
     const { user } = renderShell();
     await deliver({ notification: { title: "Grand Lotto 6/55" }, data: {} });

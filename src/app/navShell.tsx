@@ -75,10 +75,9 @@ function tabOf(key: string | undefined): NavShellTab {
   return navShellTabs.find((t) => t.key === key) ?? navShellTabs[0];
 }
 
-/** The banner text for a push message that arrived while the app is open. */
-export function resultAvailableText(message: PushMessage): string {
-  const topic = message.notification?.title || "lotto";
-  return `The latest ${topic} result is available.`;
+/** What the banner names for a push message that arrived while the app is open: its title, or "lotto". */
+export function resultAvailableTopic(message: PushMessage): string {
+  return message.notification?.title || "lotto";
 }
 
 function afterNextFrame(callback: () => void): void {
@@ -93,7 +92,7 @@ interface ShellView {
 
 interface Banner {
   id: number;
-  text: string;
+  topic: string;
 }
 
 /** The shell's state: the tab shown, its title, the push banner and the handlers. */
@@ -131,7 +130,7 @@ export function useNavShellPageState(initialPage?: string) {
   const selectResultsTab = useCallback(() => onTabSelected(1), [onTabSelected]);
 
   const showResultAvailableBanner = useCallback((message: PushMessage) => {
-    setBanner({ id: ++bannerIds.current, text: resultAvailableText(message) });
+    setBanner({ id: ++bannerIds.current, topic: resultAvailableTopic(message) });
   }, []);
 
   const dismissBanner = useCallback(() => setBanner(null), []);
@@ -215,7 +214,10 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
   return (
     <div className="nav-shell__banner" role="status" data-testid="result-available-banner">
       <MaterialIcon codePoint={BANNER_ICON} size={24} color="#ffffff" />
-      <p className="nav-shell__banner-text">{banner.text}</p>
+      <p className="nav-shell__banner-text">
+        {/* the pushed title is isolated: its own direction marks cannot turn the sentence around */}
+        The latest <bdi>{banner.topic}</bdi> result is available.
+      </p>
       <button type="button" className="nav-shell__banner-action" onClick={onDismiss}>
         DISMISS
       </button>
