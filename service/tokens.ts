@@ -68,10 +68,14 @@ export interface TokenStoreOptions {
   lifetimeSeconds?: number;
   /** Clock of token expiry in milliseconds; the machine clock unless a test supplies one. */
   now?: () => number;
+  /** The refresh grant hands the same refresh token back instead of a new one (RFC 6749 lets it). */
+  keepRefreshTokens?: boolean;
 }
 
 export class TokenStore {
   readonly lifetimeSeconds: number;
+  /** See `TokenStoreOptions.keepRefreshTokens`; may be switched while the service runs (tests). */
+  keepRefreshTokens: boolean;
   private readonly now: () => number;
   private readonly access = new TokenTable();
   private readonly refresh = new TokenTable();
@@ -79,6 +83,7 @@ export class TokenStore {
   constructor(options: TokenStoreOptions = {}) {
     this.lifetimeSeconds = options.lifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
     this.now = options.now ?? Date.now;
+    this.keepRefreshTokens = options.keepRefreshTokens ?? false;
   }
 
   issue(userId: string): IssuedTokens {
@@ -96,10 +101,23 @@ export class TokenStore {
     return this.access.find(token, this.now())?.userId ?? null;
   }
 
-  /** Trades a live refresh token for new tokens; the old refresh token stops working. */
+  /**
+   * Trades a live refresh token for new tokens; the old refresh token stops
+   * working, unless refresh tokens are kept: then it comes back as it is.
+   */
   rotate(refreshToken: string): { userId: string; tokens: IssuedTokens } | null {
     const record = this.refresh.find(refreshToken, this.now());
     if (!record) return null;
+    if (this.keepRefreshTokens) {
+      const now = this.now();
+      const tokens: IssuedTokens = {
+        access_token: this.access.add(record.userId, this.lifetimeSeconds * 1000, now),
+        refresh_token: refreshToken,
+        token_type: "Bearer",
+        expires_in: this.lifetimeSeconds,
+      };
+      return { userId: record.userId, tokens };
+    }
     this.refresh.remove(refreshToken);
     return { userId: record.userId, tokens: this.issue(record.userId) };
   }
