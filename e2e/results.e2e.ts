@@ -125,7 +125,8 @@ test("the date filter sends the new window", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Select Dates" })).toBeVisible();
 
   await page.getByRole("button", { name: /previous month/i }).click();
-  const month = new Date();
+  // the calendar opens on the range's last day, tomorrow, which is next month on a month's last day
+  const month = new Date(Date.now() + 86_400_000);
   month.setDate(1);
   month.setMonth(month.getMonth() - 1);
   const day = (d: number) =>
