@@ -101,3 +101,17 @@ test("with an endpoint that keeps refresh tokens, a start renewing again goes to
       .toBeGreaterThan(Date.now());
   }
 });
+
+test("after the server was rebuilt (the old chunks answer 404), a 403 still renews and the call repeats", async ({
+  page,
+}) => {
+  const statuses = latestStatuses(page);
+  await startToHome(page, url("/"));
+  await page.route("**/assets/**/*.js", (route) => route.fulfill({ status: 404, body: "not found" }));
+  await svc.call("/dev/tokens/expire", {});
+  await svc.call("/dev/requests", undefined, { method: "DELETE" });
+  const before = statuses.length;
+  await refreshHome(page);
+  await expect.poll(() => statuses.slice(before)).toEqual([403, 200]);
+  expect(await grantsAsked()).toEqual(["refresh_token"]);
+});
