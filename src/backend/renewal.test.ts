@@ -117,6 +117,23 @@ describe("the traded-token ledger", () => {
     expect(await ledger.wasTraded("a0")).toBe(traded);
   });
 
+  it("a pair whose new tokens the caller did not keep is not traded, so the next renewal asks at once", async () => {
+    // the start-up keeps only a 200: a 201 with tokens leaves the stored pair as it was
+    const store = tabStore(pair(0));
+    const { asked, grants } = scripted(new ApiResponse(granted(1).decodedBody, 201), granted(2));
+    const withStore = {
+      readStoredTokens: store.read,
+      watchStoredTokens: store.watch,
+      onTokens: () => undefined,
+    };
+    await renewTokens(request(pair(0), grants, withStore));
+    expect(await ledger.wasTraded("a0")).toBe(false);
+    const started = Date.now();
+    await renewTokens(request(pair(0), grants, withStore));
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(asked).toEqual(["refresh r0", "refresh r0"]);
+  });
+
   it("never holds a refresh token that an endpoint handed back unchanged", async () => {
     await renewTokens(request(pair(0, "kept"), scripted(granted(1, "kept")).grants));
     expect(await ledger.wasTraded("kept")).toBe(false);
@@ -178,7 +195,8 @@ describe("another tab's tokens", () => {
       request(pair(0), grants, { readStoredTokens: store.read, watchStoredTokens: store.watch }),
     );
     expect(Date.now() - started).toBeLessThan(500);
-    expect(store.reads).toBe(1);
+    // one read under the lock, and after a grant one to see whether its answer was kept
+    expect(store.reads).toBe(grantsAsked.length === 0 ? 1 : 2);
     expect(asked).toEqual(grantsAsked);
   });
 });

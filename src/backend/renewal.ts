@@ -347,6 +347,16 @@ async function renewHoldingLock(request: RenewalRequest): Promise<RenewalOutcome
   };
 }
 
+/**
+ * Whether the callback stored the new pair in place of the held one: only
+ * then are the held tokens traded for the other tabs (a caller that keeps an
+ * answer to itself, as the start-up does with a 201, leaves them as they were).
+ */
+async function stored(request: RenewalRequest): Promise<boolean> {
+  if (!request.readStoredTokens) return true;
+  return renewedSince(await request.readStoredTokens().catch(() => null), request.held);
+}
+
 const FAILED: RenewalOutcome = { body: null, status: -1, tokens: null, source: "refresh_token" };
 
 /**
@@ -374,9 +384,9 @@ export async function renewTokens(
         callbackError = { error };
       }
     }
-    if (result.tokens && !reused && result.source !== "stored") {
+    if (result.tokens && !reused && result.source !== "stored" && (await stored(request))) {
       last = { traded: request.held.accessToken, outcome: result, onTokens };
-      if (callbackError === null && request.held.accessToken !== "")
+      if (request.held.accessToken !== "")
         await tradedTokenLedger()
           .markTraded(request.held.accessToken)
           .catch(() => undefined);
