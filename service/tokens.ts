@@ -82,7 +82,8 @@ export type RenewalOutcome =
 
 export class TokenStore {
   readonly lifetimeSeconds: number;
-  readonly keepRefreshTokens: boolean;
+  /** See `TokenStoreOptions.keepRefreshTokens`; may be switched while the service runs (tests). */
+  keepRefreshTokens: boolean;
   private readonly now: () => number;
   private readonly access: Table = new Map();
   private readonly refresh: Table = new Map();

@@ -1,3 +1,8 @@
-import { main } from "./app/main";
+import { main, showStartBlocked } from "./app/main";
 
-void main(document.getElementById("root")!);
+const root = document.getElementById("root")!;
+// a start that fails ends on a screen that says so, never on the splash
+main(root).catch((error: unknown) => {
+  console.error("The app could not start.", error);
+  showStartBlocked(root, "failed");
+});

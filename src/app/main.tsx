@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { AppState } from "../domain/appState";
 import { decodeTickets } from "../domain/storedValues";
 import { followStoredTickets } from "../domain/tickets";
-import { LocalStoragePreferenceStore } from "../platform/browserPreferences";
+import { openBrowserPreferenceStore, type StorageRefusal } from "../platform/browserPreferences";
 import { recordUncaughtErrors } from "../platform/crash";
 import type { PreferenceStore } from "../platform/preferences";
 import { initPlatformServices, platformServices } from "../platform/services";
@@ -13,6 +13,7 @@ import { AppRoot, AppStateProvider } from "./appRoot";
 import type { NavigationApi } from "./router";
 import { buildRouter } from "./routes";
 import { applyThemeModeToDocument, installThemeStyles } from "./theme";
+import { StartBlockedScreen } from "./startBlocked";
 import { initThemeStore, storedThemeMode } from "./themeMode";
 import "../styles/global.css";
 
@@ -77,17 +78,27 @@ export function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globa
  */
 const DevChecks = import.meta.env.DEV ? StrictMode : Fragment;
 
+/** Ends a start on the screen that says why it cannot go on. */
+export function showStartBlocked(root: HTMLElement, reason: StorageRefusal | "failed"): void {
+  document.documentElement.lang = "en";
+  root.replaceChildren();
+  createRoot(root).render(<StartBlockedScreen reason={reason} />);
+}
+
 /** Start-up, each step waiting for the one before. */
-export async function main(
-  root: HTMLElement,
-  store: PreferenceStore = new LocalStoragePreferenceStore(),
-): Promise<void> {
+export async function main(root: HTMLElement, given?: PreferenceStore): Promise<void> {
   document.title = "Vorendal";
   if (!hasSecureCrypto()) {
     document.documentElement.lang = "en";
     // without it the stored credentials cannot be kept safe: say so once, before anything fails later
     const { InsecureContextScreen } = await import("./insecureContext");
     createRoot(root).render(<InsecureContextScreen />);
+    return;
+  }
+  // a browser that will not keep the sign-in would have the device registered anew at every start
+  const store = given ?? (await openBrowserPreferenceStore());
+  if (typeof store === "string") {
+    showStartBlocked(root, store);
     return;
   }
   initPlatformServices();

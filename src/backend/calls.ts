@@ -2,13 +2,18 @@ import { settings } from "../config";
 import type { TicketRequestEntry } from "../domain/tickets";
 import { ApiCallType, ApiClient, ApiResponse } from "./apiClient";
 import { encodeJsonValue } from "./json";
-import type { StoredTokensReader, TokensCallback } from "./renewal";
+import {
+  renewTokens,
+  type StoredTokensReader,
+  type StoredTokensWatcher,
+  type TokensCallback,
+} from "./renewal";
 
 export type { NumberMatch, ResultItem, TicketMatch } from "./decode";
 export type { FrequencyEntry } from "./frequencyDecode";
 // the calls of the screens past home sit in screenCalls.ts
-export type { StoredTokens, StoredTokensReader, TokensCallback } from "./renewal";
-export { RENEWAL_LOCK, underRenewalLock } from "./renewalLock";
+export type { StoredTokens, StoredTokensReader, StoredTokensWatcher, TokensCallback } from "./renewal";
+export { RENEWAL_LOCK } from "./renewal";
 
 // ---- subscriptions ----
 
@@ -108,6 +113,8 @@ export interface AuthorisedCallArgs {
   retry?: boolean;
   /** Reads the stored tokens once the renewal lock is held; absent, the call's own tokens are renewed. */
   readStoredTokens?: StoredTokensReader | null;
+  /** Tells of another tab's writes to the stored tokens, so that a renewal can wait for them. */
+  watchStoredTokens?: StoredTokensWatcher | null;
 }
 
 /** An authorised call met a 403 and the renewal's last answer held no access and refresh token. */
@@ -136,18 +143,18 @@ export async function withRenewal<A extends AuthorisedCallArgs>(
   const first = await sendOnce(args);
   if (first.httpStatus !== 403 || args.retry === false) return first;
 
-  // the renewal's code comes the first time a call meets a 403: the first start never needs it
-  const { sharedRenewal } = await import("./renewal");
-  const { outcome, handedOver } = await sharedRenewal({
-    refreshToken: args.refreshToken,
+  const { outcome, handedOver } = await renewTokens({
+    held: { accessToken: args.accessToken, refreshToken: args.refreshToken },
+    userId: args.userId,
     onTokens: args.onTokens,
     readStoredTokens: args.readStoredTokens,
-    grants: [
-      () => token({ grantType: "refresh_token", refreshToken: args.refreshToken }),
-      () => token({ grantType: "device_code", deviceCode: args.userId }),
-      () =>
+    watchStoredTokens: args.watchStoredTokens,
+    grants: {
+      refresh: (refreshToken) => token({ grantType: "refresh_token", refreshToken }),
+      deviceCode: (deviceCode) => token({ grantType: "device_code", deviceCode }),
+      registerAgain: () =>
         register({ platform: args.platform, pushToken: args.pushToken, subscriptions: args.subscriptions }),
-    ],
+    },
   });
   if (args.onTokens && !handedOver) await args.onTokens(outcome.body);
   if (!outcome.tokens) throw new TokenRenewalError(outcome.status);

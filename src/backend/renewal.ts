@@ -1,25 +1,37 @@
-import { AppState } from "../domain/appState";
-import { logAnalyticsEvent } from "../platform/analyticsEvents";
-import { setSpentTokenLedgerForTests, spentTokenLedger } from "../platform/spentTokens";
-import type { ApiResponse } from "./apiClient";
 import * as v from "valibot";
-import { isRecord, parsed, seconds, tokenGrantOf } from "./decode";
-import { underRenewalLock } from "./renewalLock";
-import { expiryFromNow, storeTokens } from "./tokenStore";
+import { AppState } from "../domain/appState";
+import { withOriginLock } from "../platform/locks";
+import type { PreferenceStore } from "../platform/preferences";
+import type { ApiResponse } from "./apiClient";
+import { isRecord, parsed, seconds, type TokenGrant } from "./decode";
 
 /**
- * The token renewal after an authorised call met a 403, one at a time in this
- * tab and, under the renewal lock, across the origin's tabs. Loaded only when
- * it is needed: a call that never meets a 403 never pays for it.
+ * The token renewal: one entry, `renewTokens`, for the renewal at start-up
+ * and for the one after an authorised call met a 403.
+ *
+ * A renewal takes the renewal lock (a Web Lock shared by the origin's tabs,
+ * where the browser has them, and a queue in this tab), reads the stored
+ * tokens under it, asks the refresh grant, on a 401 the device-code grant and
+ * on a second 401 registers the device again, hands the last answer to the
+ * caller's callback (which stores it) and only then lets the lock go. Every
+ * call that meets a 403 with the same token meanwhile waits for that one
+ * renewal and gets its outcome.
+ *
+ * An outcome serves only calls that held the token it traded, and only while
+ * its tokens are still the stored ones: with a token endpoint that keeps the
+ * refresh token, the next expiry is a new renewal, not the old answer again.
  */
 
-/** Receives the decoded body of the last renewal answer, before the call repeats. */
-export type TokensCallback = (decodedBody: unknown) => void | Promise<void>;
+// ---- what a renewal works with ----
 
-/** Tokens as the store holds them now; another tab or call may have renewed them meanwhile. */
-export interface StoredTokens {
+/** The tokens a call or the start-up holds. */
+export interface HeldTokens {
   accessToken: string;
   refreshToken: string;
+}
+
+/** Tokens as the store holds them now; another tab or call may have renewed them meanwhile. */
+export interface StoredTokens extends HeldTokens {
   /** When the stored access token expires; absent when unknown. */
   expiry?: Date | null;
 }
@@ -27,170 +39,380 @@ export interface StoredTokens {
 /** Reads the stored tokens again, once the renewal lock is held. */
 export type StoredTokensReader = () => Promise<StoredTokens | null>;
 
+/** Calls back with the key whenever another tab wrote a stored value (null: it cleared them); returns the unsubscribe. */
+export type StoredTokensWatcher = (listener: (key: string | null) => void) => () => void;
+
 /** What one renewal ended with: its last answer's body and status, and the tokens it carried, if any. */
 export interface RenewalOutcome {
   body: unknown;
   status: number;
-  tokens: { accessToken: string; refreshToken: string } | null;
+  tokens: HeldTokens | null;
+  /** The step that answered last; "stored" when another tab or call had renewed already. */
+  source: "refresh_token" | "device_code" | "register" | "stored";
 }
 
-/** What a renewal needs of the call that met the 403. */
+/** Receives the decoded body of the last renewal answer, before the call repeats. */
+export type TokensCallback = (decodedBody: unknown) => void | Promise<void>;
+
+/** A callback that also wants to know how the renewal ended (the start-up's). */
+export type RenewalCallback = (decodedBody: unknown, outcome: RenewalOutcome) => void | Promise<void>;
+
+/** The three steps, asked in this order, each only after a 401 from the one before. */
+export interface RenewalGrants {
+  refresh: (refreshToken: string) => Promise<ApiResponse>;
+  deviceCode: (userId: string) => Promise<ApiResponse>;
+  registerAgain: () => Promise<ApiResponse>;
+}
+
 export interface RenewalRequest {
-  /** The refresh token the call held. */
-  refreshToken: string;
-  onTokens?: TokensCallback | null;
+  held: HeldTokens;
+  userId: string;
+  grants: RenewalGrants;
+  /** Stores the answer; the renewing caller's runs under the lock. */
+  onTokens?: RenewalCallback | null;
   readStoredTokens?: StoredTokensReader | null;
-  /** Refresh grant first; each later grant is asked only when the one before answered 401. */
-  grants: readonly [() => Promise<ApiResponse>, ...Array<() => Promise<ApiResponse>>];
+  watchStoredTokens?: StoredTokensWatcher | null;
 }
 
-function tokensOf(body: unknown): RenewalOutcome["tokens"] {
+// ---- the origin's record of traded tokens ----
+
+/**
+ * The access tokens this origin's renewals have traded for new ones, shared
+ * by its tabs. A tab that renews stores the new tokens before it lets the
+ * lock go, but localStorage reaches the other tabs' processes a moment late:
+ * a tab taking the lock next may still read the old pair. IndexedDB is
+ * consistent across the tabs, so that tab learns here that its pair was
+ * traded and waits for the new one instead of trading it again (a spent
+ * refresh token, sent again, makes a careful service revoke the family).
+ *
+ * Keyed by the access token, not the refresh token: an endpoint that keeps
+ * refresh tokens hands the same one back, and it is still good.
+ * Only SHA-256 digests are kept, and only the last few.
+ */
+export interface TradedTokenLedger {
+  markTraded(accessToken: string): Promise<void>;
+  wasTraded(accessToken: string): Promise<boolean>;
+}
+
+const KEEP = 16;
+
+async function digest(token: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token)));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+const kept = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+
+/** The ledger of one page (tests, and browsers without IndexedDB). */
+export class MemoryTradedTokenLedger implements TradedTokenLedger {
+  private readonly traded: string[] = [];
+
+  async markTraded(token: string): Promise<void> {
+    const d = await digest(token);
+    if (!this.traded.includes(d)) this.traded.push(d);
+    this.traded.splice(0, Math.max(0, this.traded.length - KEEP));
+  }
+
+  async wasTraded(token: string): Promise<boolean> {
+    return this.traded.includes(await digest(token));
+  }
+}
+
+const DB_NAME = "vorendal-renewal";
+const DB_STORE = "spent";
+const RECORD = "tradedAccessTokens";
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
+    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+  });
+}
+
+/** The ledger every tab of the origin sees, in IndexedDB. */
+export class IndexedDbTradedTokenLedger implements TradedTokenLedger {
+  constructor(private readonly factory: IDBFactory = indexedDB) {}
+
+  private async open(): Promise<IDBDatabase> {
+    const req = this.factory.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
+    return done(req);
+  }
+
+  async markTraded(token: string): Promise<void> {
+    const d = await digest(token);
+    const db = await this.open();
+    try {
+      // one read-write transaction: two tabs adding at once do not lose an entry
+      const tx = db.transaction(DB_STORE, "readwrite");
+      const store = tx.objectStore(DB_STORE);
+      const traded = kept(await done(store.get(RECORD)));
+      if (!traded.includes(d)) traded.push(d);
+      store.put(traded.slice(-KEEP), RECORD);
+      await committed(tx);
+    } finally {
+      db.close();
+    }
+  }
+
+  async wasTraded(token: string): Promise<boolean> {
+    const d = await digest(token);
+    const db = await this.open();
+    try {
+      return kept(await done(db.transaction(DB_STORE).objectStore(DB_STORE).get(RECORD))).includes(d);
+    } finally {
+      db.close();
+    }
+  }
+}
+
+let ledger: TradedTokenLedger | null = null;
+
+/** The origin's ledger: IndexedDB where the browser has it, else this page's memory. */
+export function tradedTokenLedger(): TradedTokenLedger {
+  ledger ??=
+    typeof globalThis.indexedDB === "undefined"
+      ? new MemoryTradedTokenLedger()
+      : new IndexedDbTradedTokenLedger();
+  return ledger;
+}
+
+/** Puts another ledger in place (tests); null goes back to the default. */
+export function setTradedTokenLedgerForTests(next: TradedTokenLedger | null): void {
+  ledger = next;
+}
+
+// ---- the stored tokens ----
+
+/**
+ * The tokens the preference store holds now; null without a store or when
+ * it holds no refresh token.
+ */
+export async function readStoredTokens(store: PreferenceStore | null): Promise<StoredTokens | null> {
+  if (!store) return null;
+  const [accessToken, refreshToken, expiryMs] = await Promise.all([
+    store.getString("ff_accessToken"),
+    store.getString("ff_refreshToken"),
+    store.getInt("ff_expiry"),
+  ]);
+  if (accessToken === null || refreshToken === null || refreshToken === "") return null;
+  const expiry = expiryMs === null ? null : new Date(expiryMs);
+  // a stored expiry out of a date's range reads as unknown
+  return { accessToken, refreshToken, expiry: expiry && !Number.isNaN(expiry.getTime()) ? expiry : null };
+}
+
+/** How long a tab waits for tokens another tab traded to reach its own storage. */
+export const TRADED_TOKENS_WAIT_MS = 2000;
+
+const renewedSince = (stored: StoredTokens | null, held: HeldTokens): stored is StoredTokens =>
+  stored !== null && stored.accessToken !== held.accessToken;
+
+/**
+ * Waits, up to `ms`, for another tab's new tokens to land in this tab's
+ * storage: the store's change event wakes it, nothing polls. The renewing
+ * tab writes the access token first, then the refresh token and the expiry,
+ * so the pair is whole once a write after the access token has landed.
+ */
+export function tokensFromAnotherTab(
+  held: HeldTokens,
+  read: StoredTokensReader,
+  watch: StoredTokensWatcher,
+  ms = TRADED_TOKENS_WAIT_MS,
+): Promise<StoredTokens | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (tokens: StoredTokens | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      stop();
+      resolve(tokens);
+    };
+    const check = () =>
+      void read().then(
+        (stored) => renewedSince(stored, held) && finish(stored),
+        () => undefined,
+      );
+    const timer = setTimeout(() => finish(null), ms);
+    const stop = watch((key) => {
+      if (key === null || key === "ff_refreshToken" || key === "ff_expiry") check();
+    });
+    // they may have landed between the caller's read and the subscription
+    check();
+  });
+}
+
+// ---- one renewal ----
+
+function tokensOf(body: unknown): HeldTokens | null {
   const accessToken = isRecord(body) ? body["access_token"] : undefined;
   const refreshToken = isRecord(body) ? body["refresh_token"] : undefined;
   if (typeof accessToken !== "string" || typeof refreshToken !== "string") return null;
   return { accessToken, refreshToken };
 }
 
+const samePair = (a: HeldTokens | null, b: HeldTokens | null) =>
+  a !== null && b !== null && a.accessToken === b.accessToken && a.refreshToken === b.refreshToken;
+
+function storedOutcome(stored: StoredTokens): RenewalOutcome {
+  const body: Record<string, unknown> = {
+    access_token: stored.accessToken,
+    refresh_token: stored.refreshToken,
+  };
+  if (stored.expiry)
+    body["expires_in"] = Math.max(0, Math.trunc((stored.expiry.getTime() - Date.now()) / 1000));
+  return {
+    body,
+    status: 200,
+    tokens: { accessToken: stored.accessToken, refreshToken: stored.refreshToken },
+    source: "stored",
+  };
+}
+
+/** A renewal that ended or runs in this tab, with the token it traded and the callback that took its answer. */
+interface Renewal {
+  traded: string;
+  outcome: Promise<RenewalOutcome>;
+  onTokens: RenewalCallback | null;
+}
+
+/** Renewals under way in this tab, by the access token they trade. */
+const inFlight = new Map<string, Renewal>();
+/** This tab's last renewal that brought tokens. */
+let last: { traded: string; outcome: RenewalOutcome; onTokens: RenewalCallback | null } | null = null;
+/** Renewals of this tab take turns here too, with or without Web Locks. */
+let tabTurn: Promise<unknown> = Promise.resolve();
+
+/** The name of the Web Lock under which tabs of this origin renew tokens one at a time. */
+export const RENEWAL_LOCK = "vorendal-token-renewal";
+
+function underRenewalLock<T>(run: () => Promise<T>): Promise<T> {
+  const next = tabTurn.then(() => withOriginLock(RENEWAL_LOCK, run));
+  tabTurn = next.catch(() => undefined);
+  return next;
+}
+
 /**
- * The renewal under way in this tab, if any, with the callback it hands its
- * answer to; every call that meets a 403 meanwhile waits for it.
+ * What the lock holder does: takes tokens renewed since the caller read its
+ * own (this tab's last outcome while it is still the stored pair, or
+ * another's), waits for another tab's when the ledger says the held pair was
+ * traded but this tab's storage does not show it yet, and otherwise asks the
+ * grants once, in their order.
  */
-let renewalInFlight: { outcome: Promise<RenewalOutcome>; onTokens: TokensCallback | null } | null = null;
-/** The last renewal that brought tokens, with the refresh token it used up and the callback that took its answer. */
-let lastRenewal: {
-  usedRefreshToken: string;
-  outcome: RenewalOutcome;
-  onTokens: TokensCallback | null;
-} | null = null;
-
-/** How long a tab waits for tokens that another tab stored to reach its own storage. */
-const STORED_TOKENS_WAIT_MS = 2000;
-
-const renewedTokens = (stored: StoredTokens | null, held: string): stored is StoredTokens =>
-  stored !== null && stored.refreshToken !== "" && stored.refreshToken !== held;
-
-/**
- * The stored tokens, when another tab (or call) renewed since the held refresh
- * token was read; null when nobody did, so the held one is still to trade.
- * A held token that the ledger knows as spent was traded by another tab whose
- * new tokens have not reached this tab's storage yet: wait for them (up to a
- * bound, after which the held token is sent after all).
- */
-export async function tokensRenewedElsewhere(
-  held: string,
-  read: StoredTokensReader,
-): Promise<StoredTokens | null> {
-  let stored = await read().catch(() => null);
-  if (renewedTokens(stored, held)) return stored;
+async function renewHoldingLock(request: RenewalRequest): Promise<RenewalOutcome> {
+  const { held, grants } = request;
+  const read = request.readStoredTokens ?? null;
+  let stored = read ? await read().catch(() => null) : null;
+  const current = read ? stored : (last?.outcome.tokens ?? null);
+  if (last && last.traded === held.accessToken && samePair(last.outcome.tokens, current)) {
+    return last.outcome;
+  }
+  if (renewedSince(stored, held)) return storedOutcome(stored);
   if (
-    held === "" ||
-    !(await spentTokenLedger()
-      .isSpent(held)
+    read &&
+    request.watchStoredTokens &&
+    held.accessToken !== "" &&
+    (await tradedTokenLedger()
+      .wasTraded(held.accessToken)
       .catch(() => false))
-  )
-    return null;
-  const until = Date.now() + STORED_TOKENS_WAIT_MS;
-  while (Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    stored = await read().catch(() => null);
-    if (renewedTokens(stored, held)) return stored;
+  ) {
+    stored = await tokensFromAnotherTab(held, read, request.watchStoredTokens);
+    if (stored) return storedOutcome(stored);
   }
-  return null;
+
+  let source: RenewalOutcome["source"] = "refresh_token";
+  let answer = await grants.refresh(held.refreshToken);
+  if (answer.httpStatus === 401) {
+    source = "device_code";
+    answer = await grants.deviceCode(request.userId);
+  }
+  if (answer.httpStatus === 401) {
+    source = "register";
+    answer = await grants.registerAgain();
+  }
+  return {
+    body: answer.decodedBody,
+    status: answer.httpStatus,
+    tokens: tokensOf(answer.decodedBody),
+    source,
+  };
 }
 
 /**
- * A refresh token a renewal traded for new tokens is used up, for every tab:
- * a tab still holding it waits for the new tokens instead of sending it. A
- * renewal that brought nothing leaves the token as it was.
+ * Whether the callback stored the new pair in place of the held one: only
+ * then are the held tokens traded for the other tabs (a caller that keeps an
+ * answer to itself, as the start-up does with a 201, leaves them as they were).
  */
-export async function markSpent(refreshToken: string): Promise<void> {
-  await spentTokenLedger()
-    .markSpent(refreshToken)
-    .catch(() => undefined);
+async function stored(request: RenewalRequest): Promise<boolean> {
+  if (!request.readStoredTokens) return true;
+  return renewedSince(await request.readStoredTokens().catch(() => null), request.held);
 }
 
-/**
- * Asks the grants in their order, each only after a 401 from the one before.
- * Before asking, the stored tokens are read once more: when another tab
- * renewed meanwhile, its tokens are used instead.
- */
-async function renewOnce(args: RenewalRequest): Promise<RenewalOutcome> {
-  const stored = args.readStoredTokens
-    ? await tokensRenewedElsewhere(args.refreshToken, args.readStoredTokens)
-    : null;
-  if (stored) {
-    const body: Record<string, unknown> = {
-      access_token: stored.accessToken,
-      refresh_token: stored.refreshToken,
-    };
-    if (stored.expiry)
-      body["expires_in"] = Math.max(0, Math.trunc((stored.expiry.getTime() - Date.now()) / 1000));
-    return {
-      body,
-      status: 200,
-      tokens: { accessToken: stored.accessToken, refreshToken: stored.refreshToken },
-    };
-  }
-  const [refreshGrant, ...after] = args.grants;
-  let last = await refreshGrant();
-  for (const next of after) {
-    if (last.httpStatus !== 401) break;
-    last = await next();
-  }
-  const tokens = tokensOf(last.decodedBody);
-  if (tokens) await markSpent(args.refreshToken);
-  return { body: last.decodedBody, status: last.httpStatus, tokens };
-}
+const FAILED: RenewalOutcome = { body: null, status: -1, tokens: null, source: "refresh_token" };
 
 /**
- * One renewal at a time: a call that meets a 403 while a renewal runs waits
- * for it, and one whose refresh token the last renewal already used takes
- * that renewal's tokens instead of sending the used token again. Answers
- * whether the answer has been handed to the caller's own `onTokens` (the
- * renewing call's callback stores the tokens, before the lock is let go);
- * when not, the caller hands it over itself.
+ * Renews the held tokens, once for all the calls of this tab that hold them.
+ * Answers the outcome and whether it has been handed to the caller's own
+ * callback (the renewing caller's runs under the lock, before it is let go;
+ * a caller that joined with another callback hands it over itself). A
+ * callback that throws fails the renewing caller with its error.
  */
-export async function sharedRenewal(
-  args: RenewalRequest,
+export async function renewTokens(
+  request: RenewalRequest,
 ): Promise<{ outcome: RenewalOutcome; handedOver: boolean }> {
-  const onTokens = args.onTokens ?? null;
-  if (renewalInFlight) {
-    const { outcome, onTokens: took } = renewalInFlight;
-    return { outcome: await outcome, handedOver: onTokens === took };
-  }
-  if (lastRenewal && lastRenewal.usedRefreshToken === args.refreshToken) {
-    return { outcome: lastRenewal.outcome, handedOver: onTokens === lastRenewal.onTokens };
-  }
+  const onTokens = request.onTokens ?? null;
+  const joined = inFlight.get(request.held.accessToken);
+  if (joined) return { outcome: await joined.outcome, handedOver: onTokens === joined.onTokens };
+
   let callbackError: { error: unknown } | null = null;
-  const run = underRenewalLock(async () => {
-    const outcome = await renewOnce(args);
-    if (outcome.tokens) lastRenewal = { usedRefreshToken: args.refreshToken, outcome, onTokens };
-    if (onTokens) {
+  const outcome = underRenewalLock(async () => {
+    const result = await renewHoldingLock(request);
+    const reused = last !== null && result === last.outcome;
+    if (onTokens && !(reused && last?.onTokens === onTokens)) {
       try {
-        await onTokens(outcome.body);
+        await onTokens(result.body, result);
       } catch (error) {
         callbackError = { error };
       }
     }
-    return outcome;
-  }).catch((): RenewalOutcome => ({ body: null, status: -1, tokens: null }));
-  const settled = run.finally(() => {
-    if (renewalInFlight?.outcome === settled) renewalInFlight = null;
-  });
-  renewalInFlight = { outcome: settled, onTokens };
-  const outcome = await settled;
-  if (callbackError) throw (callbackError as { error: unknown }).error;
-  return { outcome, handedOver: true };
+    if (result.tokens && !reused && result.source !== "stored" && (await stored(request))) {
+      last = { traded: request.held.accessToken, outcome: result, onTokens };
+      if (request.held.accessToken !== "")
+        await tradedTokenLedger()
+          .markTraded(request.held.accessToken)
+          .catch(() => undefined);
+    }
+    return result;
+  }).catch((): RenewalOutcome => FAILED);
+  const renewal: Renewal = { traded: request.held.accessToken, outcome, onTokens };
+  inFlight.set(renewal.traded, renewal);
+  try {
+    const result = await outcome;
+    if (callbackError) throw (callbackError as { error: unknown }).error;
+    return { outcome: result, handedOver: true };
+  } finally {
+    if (inFlight.get(renewal.traded) === renewal) inFlight.delete(renewal.traded);
+  }
 }
 
-/** Forgets the renewal memory of this tab (tests). */
+/** Forgets this tab's renewals (tests). */
 export function resetTokenRenewalForTests(): void {
-  renewalInFlight = null;
-  lastRenewal = null;
-  setSpentTokenLedgerForTests(null);
+  inFlight.clear();
+  last = null;
+  tabTurn = Promise.resolve();
+  setTradedTokenLedgerForTests(null);
 }
 
-// ---- the renewal answers, decoded where they come in ----
+// ---- the answers, and storing them ----
 
 const RenewalAnswerSchema = v.object({
   user_id: v.nullish(v.string()),
@@ -220,7 +442,21 @@ export function renewalAnswerOf(body: unknown): RenewalAnswer | null {
   return out;
 }
 
-// ---- the renewal at start-up, and the answers it stores ----
+/** Now plus the given whole number of seconds. */
+export function expiryFromNow(seconds: number): Date {
+  const expiry = new Date(Date.now() + seconds * 1000);
+  if (Number.isNaN(expiry.getTime())) throw new RangeError("expiry out of range");
+  return expiry;
+}
+
+/** Stores a grant's tokens; resolves once the store has them (or refused them). */
+export async function storeTokens(state: AppState, grant: TokenGrant): Promise<void> {
+  await Promise.all([
+    state.setAccessToken(grant.accessToken),
+    state.setRefreshToken(grant.refreshToken),
+    state.setExpiry(expiryFromNow(grant.expiresIn)),
+  ]);
+}
 
 /**
  * Stores whatever a token or registration answer carries: "user_id",
@@ -240,53 +476,4 @@ export function saveRefreshedTokens(decodedBody: unknown): Promise<void> {
     answer.refreshToken !== undefined && state.setRefreshToken(answer.refreshToken),
     expiry !== null && state.setExpiry(expiry),
   ]).then(() => undefined);
-}
-
-/** What the start-up renewal needs of the sign-in: the token endpoint, a new registration when the service forgot the device, the stored tokens. */
-export interface StartupRenewalNeeds {
-  token: (args: { grantType: string; refreshToken?: string; deviceCode?: string }) => Promise<ApiResponse>;
-  authenticate: () => Promise<void>;
-  readStoredTokens: StoredTokensReader;
-}
-
-/**
- * The start-up renewal under the renewal lock: refresh grant, then on 401 the
- * device-code grant with the stored user id. A 200 stores the tokens; a
- * second 401 means the service forgot this device, so it registers again;
- * anything else marks the run unauthenticated and keeps the old tokens.
- */
-export async function renewAtStartup(
-  state: AppState,
-  { token, authenticate, readStoredTokens }: StartupRenewalNeeds,
-): Promise<void> {
-  // another tab may have renewed while this one waited for the lock: its tokens are the ones to keep
-  const stored = await tokensRenewedElsewhere(state.refreshToken, readStoredTokens);
-  if (stored) {
-    state.accessToken = stored.accessToken;
-    state.refreshToken = stored.refreshToken;
-    if (stored.expiry) state.expiry = stored.expiry;
-    state.authenticated = true;
-    return;
-  }
-  logAnalyticsEvent("refreshToken_backend_call");
-  const spending = state.refreshToken;
-  let answer = await token({ grantType: "refresh_token", refreshToken: spending });
-  if (answer.httpStatus === 401) {
-    answer = await token({ grantType: "device_code", deviceCode: state.userId, refreshToken: "" });
-  }
-  const grant = answer.httpStatus === 200 ? tokenGrantOf(answer.decodedBody) : null;
-  if (grant !== null) {
-    logAnalyticsEvent("refreshToken_update_app_state");
-    state.authenticated = true;
-    // stored before the lock is let go, so that another tab taking it next reads these tokens
-    await storeTokens(state, grant);
-    await markSpent(spending);
-  } else if (answer.httpStatus === 401) {
-    logAnalyticsEvent("refreshToken_action_block");
-    await authenticate();
-    if (state.refreshToken !== spending) await markSpent(spending);
-  } else {
-    logAnalyticsEvent("refreshToken_update_app_state");
-    state.authenticated = false;
-  }
 }

@@ -1,4 +1,5 @@
-// One renewal at a time, against the stand-in service's real token endpoint.
+// One renewal at a time, against the stand-in service's real token endpoint, with refresh tokens
+// rotated on every grant and with refresh tokens kept (both are standard).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startService, type RunningService, type SignedIn } from "../../service/testing";
 import { settings } from "../config";
@@ -57,6 +58,61 @@ function args(onTokens: (body: unknown) => void, extra: Partial<AuthorisedCallAr
     ...extra,
   };
 }
+
+describe.each([
+  ["rotates refresh tokens", false],
+  ["keeps refresh tokens", true],
+])("with an endpoint that %s", (_name, keep) => {
+  beforeEach(() => {
+    running.service.tokens.keepRefreshTokens = keep;
+  });
+  afterAll(() => {
+    running.service.tokens.keepRefreshTokens = false;
+  });
+
+  it("six calls that meet an expired token at once share one refresh grant and all repeat with its tokens", async () => {
+    const handed: unknown[] = [];
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => getLatestResults(args((b) => void handed.push(b)))),
+    );
+    expect(answers.map((a) => a.httpStatus)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(await tokenGrants()).toEqual(["refresh_token"]);
+    const renewed = handed[0] as { refresh_token: string };
+    expect(renewed.refresh_token === device.refreshToken).toBe(keep);
+  });
+
+  it("an expiry met twice in one run is renewed twice, each time with the tokens then held", async () => {
+    const held = { accessToken: device.accessToken, refreshToken: device.refreshToken };
+    const keepTokens = (b: unknown) => {
+      const body = b as { access_token: string; refresh_token: string };
+      held.accessToken = body.access_token;
+      held.refreshToken = body.refresh_token;
+    };
+    const call = () => Promise.all(Array.from({ length: 6 }, () => getLatestResults(args(keepTokens, held))));
+    expect((await call()).map((a) => a.httpStatus)).toEqual([200, 200, 200, 200, 200, 200]);
+    const firstRenewal = { ...held };
+    await running.call("/dev/tokens/expire", {});
+    expect((await call()).map((a) => a.httpStatus)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(held.accessToken).not.toBe(firstRenewal.accessToken);
+    expect(await tokenGrants()).toEqual(["refresh_token", "refresh_token"]);
+  });
+
+  it("the outcome of one device's renewal is not handed to a call holding another device's token", async () => {
+    const other = await running.signIn();
+    await running.call("/dev/tokens/expire", {});
+    await running.call("/dev/requests", undefined, { method: "DELETE" });
+    const mine = await getLatestResults(args(() => undefined));
+    const theirs = await getLatestResults(
+      args(() => undefined, {
+        accessToken: other.accessToken,
+        refreshToken: other.refreshToken,
+        userId: other.userId,
+      }),
+    );
+    expect([mine.httpStatus, theirs.httpStatus]).toEqual([200, 200]);
+    expect(await tokenGrants()).toEqual(["refresh_token", "refresh_token"]);
+  });
+});
 
 describe("six calls that meet an expired token at once", () => {
   it("share one refresh grant and all repeat with its tokens", async () => {

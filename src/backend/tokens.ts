@@ -1,19 +1,18 @@
 import { AppState } from "../domain/appState";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
-import { isSuccess } from "./apiClient";
-import {
-  register,
-  token,
-  underRenewalLock,
-  type AuthorisedCallArgs,
-  type StoredTokens,
-  type SubscriptionKey,
-} from "./calls";
+import { ApiResponse, isSuccess } from "./apiClient";
+import { register, token, type AuthorisedCallArgs, type SubscriptionKey } from "./calls";
 import { registrationUserIdOf, tokenGrantOf } from "./decode";
-import type { TokensCallback } from "./renewal";
-import { storeTokens } from "./tokenStore";
+import {
+  readStoredTokens,
+  renewTokens,
+  saveRefreshedTokens,
+  storeTokens,
+  type RenewalCallback,
+  type StoredTokensWatcher,
+} from "./renewal";
 
-export { expiryFromNow } from "./tokenStore";
+export { expiryFromNow } from "./renewal";
 
 const ONE_DAY_SECONDS = 86400;
 
@@ -78,9 +77,11 @@ export function currentSubscriptions(state: AppState = AppState.instance): Map<S
   );
 }
 
-/** `saveRefreshedTokens`, loaded with the renewal that hands it an answer. */
-const saveRefreshedTokensWhenLoaded: TokensCallback = (decodedBody) =>
-  import("./renewal").then((m) => m.saveRefreshedTokens(decodedBody));
+/** Another tab's writes to the store the tokens live in, where the store can tell of them. */
+function storeWatcher(state: AppState): StoredTokensWatcher | null {
+  const store = state.keyValueStore;
+  return store?.watchOtherTabs ? (listener) => store.watchOtherTabs!(listener) : null;
+}
 
 /** The arguments every authorised call takes, read from `AppState` now, with `saveRefreshedTokens`. */
 export function authorisedCallArgs(state: AppState = AppState.instance): AuthorisedCallArgs {
@@ -91,27 +92,10 @@ export function authorisedCallArgs(state: AppState = AppState.instance): Authori
     refreshToken: state.refreshToken,
     subscriptions: currentSubscriptions(state),
     userId: state.userId,
-    onTokens: saveRefreshedTokensWhenLoaded,
-    readStoredTokens: () => readStoredTokens(state),
+    onTokens: saveRefreshedTokens,
+    readStoredTokens: () => readStoredTokens(state.keyValueStore),
+    watchStoredTokens: storeWatcher(state),
   };
-}
-
-/**
- * The tokens the preference store holds now (another tab may have renewed
- * them); null without a store or when it holds no refresh token.
- */
-export async function readStoredTokens(state: AppState = AppState.instance): Promise<StoredTokens | null> {
-  const store = state.keyValueStore;
-  if (!store) return null;
-  const [accessToken, refreshToken, expiryMs] = await Promise.all([
-    store.getString("ff_accessToken"),
-    store.getString("ff_refreshToken"),
-    store.getInt("ff_expiry"),
-  ]);
-  if (accessToken === null || refreshToken === null || refreshToken === "") return null;
-  const expiry = expiryMs === null ? null : new Date(expiryMs);
-  // a stored expiry out of a date's range reads as unknown
-  return { accessToken, refreshToken, expiry: expiry && !Number.isNaN(expiry.getTime()) ? expiry : null };
 }
 
 /** True when the expiry is at most one day ahead in whole seconds (fractions dropped), or past. */
@@ -150,12 +134,49 @@ export async function authenticate(): Promise<void> {
  * Renews the tokens at start-up: refresh grant, then on 401 the device-code
  * grant with the stored user id. A 200 stores the tokens; a second 401 means
  * the service forgot this device, so it registers again; anything else marks
- * the run unauthenticated and keeps the old tokens.
+ * the run unauthenticated and keeps the old tokens. Tokens another tab
+ * renewed meanwhile are taken as they are.
  */
 export async function refreshToken(): Promise<void> {
-  const { renewAtStartup } = await import("./renewal");
-  return underRenewalLock(() => {
-    const state = AppState.instance;
-    return renewAtStartup(state, { token, authenticate, readStoredTokens: () => readStoredTokens(state) });
+  const state = AppState.instance;
+  const keep: RenewalCallback = async (body, outcome) => {
+    if (outcome.source === "stored") {
+      // already in the store: this tab only takes them over
+      const stored = await readStoredTokens(state.keyValueStore);
+      state.accessToken = outcome.tokens!.accessToken;
+      state.refreshToken = outcome.tokens!.refreshToken;
+      if (stored?.expiry && stored.accessToken === state.accessToken) state.expiry = stored.expiry;
+      state.authenticated = true;
+      return;
+    }
+    // the registration stored what it got itself
+    if (outcome.source === "register") return;
+    logAnalyticsEvent("refreshToken_update_app_state");
+    const grant = outcome.status === 200 ? tokenGrantOf(body) : null;
+    state.authenticated = grant !== null;
+    // stored before the lock is let go, so that another tab taking it next reads these tokens
+    if (grant) await storeTokens(state, grant);
+  };
+  await renewTokens({
+    held: { accessToken: state.accessToken, refreshToken: state.refreshToken },
+    userId: state.userId,
+    onTokens: keep,
+    readStoredTokens: () => readStoredTokens(state.keyValueStore),
+    watchStoredTokens: storeWatcher(state),
+    grants: {
+      refresh: (refreshToken) => {
+        logAnalyticsEvent("refreshToken_backend_call");
+        return token({ grantType: "refresh_token", refreshToken });
+      },
+      deviceCode: (deviceCode) => token({ grantType: "device_code", deviceCode, refreshToken: "" }),
+      registerAgain: async () => {
+        logAnalyticsEvent("refreshToken_action_block");
+        await authenticate();
+        // what the registration brought, as a token answer, so the other tabs learn of it
+        return state.authenticated
+          ? new ApiResponse({ access_token: state.accessToken, refresh_token: state.refreshToken }, 200)
+          : new ApiResponse(null, 401);
+      },
+    },
   });
 }

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from "fake-indexeddb";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
-import { IndexedDbKeySource, LocalStoragePreferenceStore } from "./browserPreferences";
+import {
+  IndexedDbKeySource,
+  LocalStoragePreferenceStore,
+  openBrowserPreferenceStore,
+  type StorageRefusal,
+} from "./browserPreferences";
 
 let idb: IDBFactory;
 
@@ -76,5 +81,75 @@ describe("browser preference store", () => {
     store.remove("ff_userId");
     store.setString("ff_userId", "last");
     expect(await store.getString("ff_userId")).toBe("last");
+  });
+});
+
+describe("a browser that refuses the app's storage", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const refusedWith = (name: string) => () => Promise.reject(new DOMException("refused", name));
+  const blockedStorage = {
+    get localStorage(): Storage {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    },
+  };
+  /** A storage whose writes fail with the given error name. */
+  const refusingWrites = (name: string) => ({
+    localStorage: {
+      getItem: () => null,
+      removeItem: () => undefined,
+      setItem: () => {
+        throw new DOMException("refused", name);
+      },
+    } as unknown as Storage,
+  });
+  const brokenFactory = {
+    open() {
+      throw new DOMException("refused", "InvalidStateError");
+    },
+  } as unknown as IDBFactory;
+
+  it.each<[string, () => Promise<LocalStoragePreferenceStore | StorageRefusal>, StorageRefusal]>([
+    ["reading localStorage throws", () => openBrowserPreferenceStore(blockedStorage), "site-data"],
+    [
+      "localStorage refuses a write for another reason than room",
+      () => openBrowserPreferenceStore(refusingWrites("SecurityError"), new IndexedDbKeySource(idb)),
+      "site-data",
+    ],
+    [
+      "there is no IndexedDB",
+      () => openBrowserPreferenceStore(globalThis, new IndexedDbKeySource(undefined)),
+      "database",
+    ],
+    [
+      "IndexedDB fails to open",
+      () => openBrowserPreferenceStore(globalThis, new IndexedDbKeySource(brokenFactory)),
+      "database",
+    ],
+    [
+      "the key cannot be made",
+      () => {
+        vi.spyOn(crypto.subtle, "generateKey").mockImplementation(refusedWith("NotSupportedError"));
+        return openBrowserPreferenceStore(globalThis, new IndexedDbKeySource(idb));
+      },
+      "crypto",
+    ],
+    [
+      "a kept key cannot encrypt",
+      async () => {
+        await new IndexedDbKeySource(idb).getKey();
+        vi.spyOn(crypto.subtle, "encrypt").mockImplementation(refusedWith("OperationError"));
+        return openBrowserPreferenceStore(globalThis, new IndexedDbKeySource(idb));
+      },
+      "crypto",
+    ],
+  ])("when %s, says so and opens no store", async (_name, opening, refusal) => {
+    expect(await opening()).toBe(refusal);
+  });
+
+  it("a full storage is no refusal: the sign-in tells of it", async () => {
+    expect(
+      await openBrowserPreferenceStore(refusingWrites("QuotaExceededError"), new IndexedDbKeySource(idb)),
+    ).toBeInstanceOf(LocalStoragePreferenceStore);
   });
 });

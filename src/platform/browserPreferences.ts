@@ -15,6 +15,24 @@ interface Envelope {
   c?: string;
 }
 
+/**
+ * Why the browser cannot keep the app's data: it blocks the site's storage
+ * (localStorage throws), it has no working IndexedDB (where the credentials'
+ * key lives), or its cryptography refuses to make or use that key.
+ */
+export type StorageRefusal = "site-data" | "database" | "crypto";
+
+/** A failure of the credentials' key, told by what refused. */
+export class StorageRefusedError extends Error {
+  constructor(
+    readonly refusal: StorageRefusal,
+    override readonly cause: unknown,
+  ) {
+    super(`the browser refused its ${refusal === "database" ? "database" : "cryptography"}`);
+    this.name = "StorageRefusedError";
+  }
+}
+
 /** Source of the AES-GCM key used for credentials. */
 export interface CredentialKeySource {
   getKey(): Promise<CryptoKey>;
@@ -39,7 +57,7 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
 export class IndexedDbKeySource implements CredentialKeySource {
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
 
   getKey(): Promise<CryptoKey> {
     this.key ??= this.loadOrCreate().catch((e: unknown) => {
@@ -50,21 +68,30 @@ export class IndexedDbKeySource implements CredentialKeySource {
   }
 
   private async open(): Promise<IDBDatabase> {
+    if (!this.factory) throw new Error("no IndexedDB");
     const req = this.factory.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
     return idbRequest(req);
   }
 
   private async loadOrCreate(): Promise<CryptoKey> {
-    const db = await this.open();
+    const refused = (refusal: StorageRefusal) => (cause: unknown) => {
+      throw new StorageRefusedError(refusal, cause);
+    };
+    const db = await this.open().catch(refused("database"));
     try {
-      const existing = await idbRequest(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+      const existing = await idbRequest(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID)).catch(
+        refused("database"),
+      );
       if (existing instanceof CryptoKey) return existing;
-      const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-        "encrypt",
-        "decrypt",
-      ]);
-      await idbRequest(db.transaction(DB_STORE, "readwrite").objectStore(DB_STORE).put(key, KEY_ID));
+      const key = await Promise.resolve()
+        .then(() =>
+          crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]),
+        )
+        .catch(refused("crypto"));
+      await idbRequest(db.transaction(DB_STORE, "readwrite").objectStore(DB_STORE).put(key, KEY_ID)).catch(
+        refused("database"),
+      );
       return key;
     } finally {
       db.close();
@@ -119,6 +146,28 @@ export class LocalStoragePreferenceStore extends TypedPreferenceStore {
     return () => target.removeEventListener?.("storage", onStorage);
   }
 
+  /**
+   * Whether credentials can be kept: the key is there (or made) and a value
+   * goes through encryption and back. Answers what refused, or null.
+   */
+  async credentialsRefusal(): Promise<StorageRefusal | null> {
+    let key: CryptoKey;
+    try {
+      key = await this.keys.getKey();
+    } catch (error) {
+      return error instanceof StorageRefusedError ? error.refusal : "database";
+    }
+    try {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const probe = new TextEncoder().encode("probe");
+      const cipher = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, probe);
+      const plain = new Uint8Array(await crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, cipher));
+      return plain.length === probe.length && plain.every((b, i) => b === probe[i]) ? null : "crypto";
+    } catch {
+      return "crypto";
+    }
+  }
+
   protected async read(key: string): Promise<StoredValue | null> {
     const raw = this.storage.getItem(key);
     if (raw === null) return null;
@@ -170,4 +219,42 @@ export class LocalStoragePreferenceStore extends TypedPreferenceStore {
     }
     this.storage.setItem(key, JSON.stringify(env));
   }
+}
+
+const SITE_DATA_PROBE_KEY = "__site_data_probe__";
+
+/**
+ * The site's localStorage, or null when the browser blocks it (reading it
+ * throws a SecurityError where site data is blocked). A write refused only
+ * for want of room still counts as usable: the sign-in says so itself.
+ */
+export function siteStorage(scope: { localStorage?: Storage } = globalThis): Storage | null {
+  try {
+    const storage = scope.localStorage;
+    if (!storage) return null;
+    storage.getItem(SITE_DATA_PROBE_KEY);
+    try {
+      storage.setItem(SITE_DATA_PROBE_KEY, "1");
+      storage.removeItem(SITE_DATA_PROBE_KEY);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "QuotaExceededError")) throw error;
+    }
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser's preference store, once it has shown it can keep the app's
+ * data and credentials; else what refused.
+ */
+export async function openBrowserPreferenceStore(
+  scope: { localStorage?: Storage } = globalThis,
+  keys: CredentialKeySource = new IndexedDbKeySource(),
+): Promise<LocalStoragePreferenceStore | StorageRefusal> {
+  const storage = siteStorage(scope);
+  if (!storage) return "site-data";
+  const store = new LocalStoragePreferenceStore(storage, keys);
+  return (await store.credentialsRefusal()) ?? store;
 }
