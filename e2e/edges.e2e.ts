@@ -264,6 +264,8 @@ test("six tabs meeting an expired token share one refresh grant at the token end
   expect(grants).toEqual(["refresh_token"]);
   expect(await loggedRequests("/lotto/v1/register")).toEqual([]);
   // no tab presented the refresh token another had already traded
-  expect((await service.running.call("/dev/tokens", undefined, { method: "GET" })).body).toEqual({ revoked_families: 0 });
+  expect((await service.running.call("/dev/tokens", undefined, { method: "GET" })).body).toEqual({
+    revoked_families: 0,
+  });
   await Promise.all([first, ...pages].map((p) => p.close()));
 });
