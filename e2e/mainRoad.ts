@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { FIREFOX, launchFirefox, launchWebKit, WEBKIT_DRIVER, XVFB, type Engine } from "./engines";
 import { ensureTools, exitOnSetupError } from "./systemTools";
@@ -70,14 +70,18 @@ function markTarget(target: Target, mark: string, reach: boolean): string | null
   };
   const shown = (el: Element) =>
     typeof el.checkVisibility === "function" ? el.checkVisibility() : el.getClientRects().length > 0;
-  const found = [...scope.querySelectorAll(target.css)].find((el) => shown(el) && fits(nameOf(el)));
-  if (!found) return null;
-  const box = found.getBoundingClientRect();
-  const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-  if (reach && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight) {
+  const reachable = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    // off screen, the driver scrolls it into view first
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
     const hit = document.elementFromPoint(x, y);
-    if (!hit || !(hit === found || found.contains(hit))) return null;
-  }
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  const found = [...scope.querySelectorAll(target.css)].find(
+    (el) => shown(el) && fits(nameOf(el)) && (!reach || reachable(el)),
+  );
+  if (!found) return null;
   found.setAttribute("data-main-road", mark);
   return `[data-main-road='${mark}']`;
 }
@@ -175,7 +179,21 @@ class Road {
   /** Starts the app at its address and waits for home with its latest results and a stored sign-in. */
   async start(): Promise<void> {
     await this.engine.goto(`${this.base}/`);
-    await this.atHome();
+    try {
+      await this.atHome();
+    } catch (error) {
+      // a start that never ends is most often waiting on the notification prompt
+      const seen = await this.engine
+        .evaluate(() => ({
+          splash: document.querySelector("[data-testid='splash']") !== null,
+          permission: typeof Notification === "undefined" ? "none" : Notification.permission,
+        }))
+        .catch(() => null);
+      if (!seen?.splash) throw error;
+      throw new StepFailure(
+        `${(error as Error).message} (the splash still shows; notification permission: ${seen.permission})`,
+      );
+    }
   }
 
   async atHome(): Promise<void> {
@@ -453,6 +471,7 @@ async function runEngine(name: string, launch: () => Promise<Engine>): Promise<O
 
 async function main(): Promise<number> {
   const [firefox, webkitDriver, xvfb] = exitOnSetupError(() => ensureTools([FIREFOX, WEBKIT_DRIVER, XVFB]));
+  rmSync(SHOTS, { recursive: true, force: true });
   mkdirSync(SHOTS, { recursive: true });
   console.info("The main road in Firefox and WebKit");
   const outcomes = await Promise.all([
