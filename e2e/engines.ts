@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { createServer } from "node:net";
 import type { SystemTool } from "./systemTools";
 
@@ -84,6 +84,19 @@ export async function launchFirefox(executablePath: string): Promise<Engine> {
   }
 }
 
+const owned = new Set<ChildProcess>();
+process.on("exit", () => {
+  for (const child of owned) child.kill();
+});
+
+/** Starts a program that ends with this process at the latest, whatever became of the run. */
+export function spawnOwned(command: string, args: readonly string[], options: SpawnOptions): ChildProcess {
+  const child = spawn(command, args, options);
+  owned.add(child);
+  child.on("exit", () => owned.delete(child));
+  return child;
+}
+
 /** A port on loopback that was free a moment ago. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -106,7 +119,7 @@ function startPrinting(
   timeoutMs: number,
 ): Promise<{ child: ChildProcess; found: RegExpExecArray }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawnOwned(command, args, { env, stdio: ["ignore", "pipe", "pipe"] });
     let printed = "";
     const timer = setTimeout(
       () => fail(new Error(`${command} printed no ${match} in ${timeoutMs} ms`)),
@@ -176,7 +189,7 @@ export async function launchWebKit(driverPath: string, xvfbPath: string): Promis
     stops.push(() => stop(display.child));
     const env = { ...process.env, DISPLAY: `:${display.found[1]}` };
     const port = await freePort();
-    const driver = spawn(driverPath, [`--port=${port}`], { env, stdio: "ignore" });
+    const driver = spawnOwned(driverPath, [`--port=${port}`], { env, stdio: "ignore" });
     stops.push(() => stop(driver));
     await waitForDriver(port, 10_000);
     const browser = await remote({
@@ -192,6 +205,8 @@ export async function launchWebKit(driverPath: string, xvfbPath: string): Promis
       } as WebdriverIO.Capabilities,
     });
     stops.push(() => browser.deleteSession());
+    // every wait of the flows is their own, and bounded
+    await browser.setTimeout({ pageLoad: 20_000, script: 10_000 });
     await browser.setWindowSize(WINDOW.width, WINDOW.height);
     return {
       name: "webkit",

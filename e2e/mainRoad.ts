@@ -1,7 +1,15 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { FIREFOX, launchFirefox, launchWebKit, WEBKIT_DRIVER, XVFB, type Engine } from "./engines";
+import {
+  FIREFOX,
+  launchFirefox,
+  launchWebKit,
+  spawnOwned,
+  WEBKIT_DRIVER,
+  XVFB,
+  type Engine,
+} from "./engines";
 import { ensureTools, exitOnSetupError } from "./systemTools";
 
 /**
@@ -91,6 +99,8 @@ class StepFailure extends Error {}
 /** The app in one engine, with the few waits and actions the steps need. */
 class Road {
   private marks = 0;
+  /** Moves on when a step is given up, so its waits stop instead of acting in the next one. */
+  private generation = 0;
   /** The numbers of the pick saved on the way, read back after the reload. */
   savedPicks: string[] = [];
 
@@ -102,9 +112,11 @@ class Road {
   /** Polls `probe` until `accept` takes what it answers; fails naming `what` and the last answer. */
   async until<T>(what: string, probe: () => Promise<T>, accept: (value: T) => boolean = Boolean): Promise<T> {
     const deadline = Date.now() + WAIT_MS;
+    const generation = this.generation;
     let last: T | undefined;
     let lastError: unknown;
     for (;;) {
+      if (generation !== this.generation) throw new StepFailure(`${what}: given up`);
       try {
         last = await probe();
         lastError = undefined;
@@ -118,6 +130,10 @@ class Road {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
+  }
+
+  giveUp(): void {
+    this.generation++;
   }
 
   /** Waits for the element and answers a selector for it. */
@@ -407,17 +423,21 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 /** Starts a stand-in service of this run's own on a free loopback port; resolves with its address. */
 function startService(): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts", "--port", "0", "--dev"], {
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawnOwned(
+      process.execPath,
+      ["--import", "tsx", "service/main.ts", "--port", "0", "--dev"],
+      {
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     let printed = "";
     const read = (chunk: Buffer) => {
       printed += chunk.toString();
       const port = /running at http:\/\/\S+?:(\d+)/.exec(printed)?.[1];
       if (port) resolve({ child, base: `http://127.0.0.1:${port}` });
     };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
     child.on("exit", (code) => reject(new Error(`the service ended (${code}): ${printed.trim()}`)));
   });
 }
@@ -431,7 +451,7 @@ async function runEngine(name: string, launch: () => Promise<Engine>): Promise<O
   let service: { child: ChildProcess; base: string } | undefined;
   let engine: Engine | undefined;
   try {
-    service = await startService();
+    service = await withTimeout(startService(), STEP_TIMEOUT_MS, "starting the service");
     engine = await withTimeout(launch(), STEP_TIMEOUT_MS, `starting ${name}`);
     console.info(`  ${name}: ${engine.version}, app at ${service.base}`);
   } catch (error) {
@@ -455,6 +475,7 @@ async function runEngine(name: string, launch: () => Promise<Engine>): Promise<O
       restart = false;
       report(true, step.name, `(${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } catch (error) {
+      road.giveUp();
       restart = true;
       const shot = join(SHOTS, `${name}-${STEPS.indexOf(step) + 1}.png`);
       const saved = await withTimeout(engine.screenshot(shot), 5_000, "screenshot").then(
