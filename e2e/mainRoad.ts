@@ -455,7 +455,8 @@ async function runEngine(name: string, launch: () => Promise<Engine>): Promise<O
     engine = await withTimeout(launch(), STEP_TIMEOUT_MS, `starting ${name}`);
     console.info(`  ${name}: ${engine.version}, app at ${service.base}`);
   } catch (error) {
-    for (const step of STEPS) report(false, step.name, `(not run: ${(error as Error).message})`);
+    console.info(`  ${name} did not start: ${(error as Error).message.trim()}`);
+    for (const step of STEPS) report(false, step.name, "(not run)");
     service?.child.kill();
     return outcome;
   }
