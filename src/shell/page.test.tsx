@@ -4,7 +4,7 @@ import { Activity, StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageHostContext, type PageHostScope } from "../app/pageHost";
 import * as analytics from "../platform/analyticsEvents";
-import { NavigationContext } from "../app/router";
+import { INITIAL_ROUTE_NAME, NavigationContext } from "../app/router";
 import { fakeNavigation, setScreenWidth } from "../test/fakeNavigation";
 import {
   MainLandmark,
@@ -222,6 +222,18 @@ describe("PageAppBar", () => {
     expect(screen.getByRole("button", { name: "Act" }).closest(where)).not.toBeNull();
     act(() => back.click());
     expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a screen opened alone (after a reload) the back control goes to the start", () => {
+    const navigation = { ...fakeNavigation(), canPop: () => false };
+    render(
+      <NavigationContext value={navigation}>
+        <PageAppBar title="Combinations" backEventPrefix="COMBINATIONS" />
+      </NavigationContext>,
+    );
+    act(() => screen.getByRole("button", { name: "Back" }).click());
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(navigation.goNamed).toHaveBeenCalledWith(INITIAL_ROUTE_NAME);
   });
 
   it("a screen without a back control shows no row from the desktop width on, only its title for assistive technology", () => {

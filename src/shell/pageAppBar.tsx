@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNavigation } from "../app/router";
+import { popOrGoHome, useNavigation } from "../app/router";
 import { useThemeColors } from "../app/theme";
 import { overrideTextStyle, useThemeTypography } from "../app/typography";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
@@ -20,7 +20,7 @@ export interface PageAppBarProps {
   /**
    * The screen's event prefix (e.g. "FREQUENCY"); given, the bar has the back
    * control, which logs prefix + "_arrow_back_rounded_ICN_ON_TAP", then
-   * "IconButton_navigate_back", then pops.
+   * "IconButton_navigate_back", then pops (or, on a screen opened alone, goes to "/").
    */
   backEventPrefix?: string;
   /** Replaces the plain pop of the back control. */
@@ -59,7 +59,8 @@ export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppB
     logAnalyticsEvent(eventName(`${backEventPrefix}_arrow_back_rounded_ICN_ON_TAP`));
     logAnalyticsEvent("IconButton_navigate_back");
     if (onBack) return onBack();
-    nav.pop();
+    // a screen opened alone (a reload, a link) has nothing below it: back goes to the start
+    popOrGoHome(nav);
   };
   const content = (
     <>
