@@ -12,7 +12,7 @@ import { encodeTicketsForRequest } from "../../domain/tickets";
 import { markResultsStale, seedSelectedDatesFromResultRange } from "../../shell/resultsTab";
 import { useNavigation, type NavigationApi } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
+import { DeferredAdBanner, offerInterstitialOncePerRun } from "../../shell/deferredAds";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
 import { useIsBelowDesktopWidth } from "../../shell/helpers";
@@ -250,7 +250,7 @@ export function ResultsPage() {
             nextPagePlaceholderHeight={CARD_HEIGHT}
           />
         </div>
-        <AdBanner bannerUnitId={settings.adUnitIds.results} />
+        <DeferredAdBanner bannerUnitId={settings.adUnitIds.results} />
       </PageScaffold>
       {dialog.open && <NoCombinationsDialog onAnswer={dialog.answer} />}
     </div>
