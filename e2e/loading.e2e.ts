@@ -161,10 +161,14 @@ test.describe("code loaded on demand", () => {
     await expect(page.getByTestId("result-details-page")).toBeVisible();
   });
 
-  test("after a rebuild, a chunk gone with the old build reloads the page once onto the new one", async ({
-    page,
-  }) => {
-    // the page was opened before the rebuild: its entry is the old build's (told by its address)
+  /**
+   * Opens /results as a page opened before the server was rebuilt: the page's
+   * entry is the old build's (its address tells it apart) while the server
+   * answers for the new build, and the old build's results chunk is gone
+   * (404). `stillOld` tells, by the number of the page load, whether that load
+   * still gets the old build. Gives the count of page loads.
+   */
+  async function openedBeforeRebuild(page: Page, stillOld: (load: number) => boolean) {
     let documents = 0;
     await page.route(
       (url) => url.pathname === "/results",
@@ -173,40 +177,36 @@ test.describe("code loaded on demand", () => {
         documents++;
         const response = await route.fetch();
         const html = await response.text();
-        const old =
-          documents === 1 ? html.replace(/(src="\/assets\/index-[^"]+\.js)"/, '$1?build=old"') : html;
-        await route.fulfill({ response, body: old });
+        const body = stillOld(documents)
+          ? html.replace(/(src="\/assets\/index-[^"]+\.js)"/, '$1?build=old"')
+          : html;
+        await route.fulfill({ response, body });
       },
     );
     await page.route("**/assets/resultsScreens-*.js", (route) =>
-      documents === 1 ? route.fulfill({ status: 404, body: "" }) : route.continue(),
+      stillOld(documents) ? route.fulfill({ status: 404, body: "" }) : route.continue(),
     );
     await page.goto("/results");
-    await expect.poll(() => documents, { timeout: 15_000 }).toBe(2);
+    return () => documents;
+  }
+
+  test("after a rebuild, a chunk gone with the old build reloads the page once onto the new one", async ({
+    page,
+  }) => {
+    const documents = await openedBeforeRebuild(page, (load) => load === 1);
+    await expect.poll(documents, { timeout: 15_000 }).toBe(2);
     await expect(page).toHaveURL(/\/results$/);
     await expect(page.getByRole("heading", { name: "Results", level: 1 })).toBeVisible();
     await expect(page.getByRole("switch", { name: /matching numbers/ })).toBeVisible();
     await expect(pageError(page)).toHaveCount(0);
-    expect(documents).toBe(2);
+    expect(documents()).toBe(2);
   });
 
   test("a chunk that stays missing after that reload reloads no more", async ({ page }) => {
-    let documents = 0;
-    await page.route(
-      (url) => url.pathname === "/results",
-      async (route) => {
-        if (route.request().resourceType() !== "document") return route.continue();
-        documents++;
-        const response = await route.fetch();
-        const html = (await response.text()).replace(/(src="\/assets\/index-[^"]+\.js)"/, '$1?build=old"');
-        await route.fulfill({ response, body: html });
-      },
-    );
-    await page.route("**/assets/resultsScreens-*.js", (route) => route.fulfill({ status: 404, body: "" }));
-    await page.goto("/results");
+    const documents = await openedBeforeRebuild(page, () => true);
     await expect(pageError(page)).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(1000);
-    expect(documents).toBe(2);
+    expect(documents()).toBe(2);
   });
 
   test("without the ads' code, home and results show everything but the ads", async ({ page }) => {
