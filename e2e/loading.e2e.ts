@@ -123,39 +123,47 @@ test.describe("code loaded on demand", () => {
   }) => {
     const chunk = await holdChunk(page, "**/assets/resultsScreens-*.js");
     await startToHome(page);
+    // what the screen below shows, seen through the page that is loading over it
+    const below = page.getByTestId("result-card").nth(1);
+    const before = await below.screenshot();
     await page
       .getByRole("button", { name: /^Result details:/ })
       .first()
       .click();
 
     await expect(page.getByRole("heading", { name: "Result Details" })).toBeVisible();
-    await expect(page.getByTestId("result-card").first()).toBeVisible();
+    expect(await page.screenshot({ clip: (await below.boundingBox())! })).toEqual(before);
     await expect(page.getByTestId("splash")).toHaveCount(0);
-    // back from there goes home before the screen ever came
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("heading", { name: "Result Details" })).toHaveCount(0);
-    await expect(page.getByRole("tab", { name: "Home" })).toHaveAttribute("aria-selected", "true");
 
     chunk.release();
-    await page
-      .getByRole("button", { name: /^Result details:/ })
-      .first()
-      .click();
-    await expect(page.getByTestId("result-details-page")).toBeVisible();
+    const details = page.getByTestId("result-details-page");
+    await expect(details).toBeVisible();
+    // the page's own heading takes the focus from the frame's
+    await expect(details.getByRole("heading", { name: "Result Details" })).toBeFocused();
   });
 
-  test("a pushed screen that cannot load keeps its title and back, and tries again", async ({ page }) => {
+  test("a pushed screen that cannot load keeps its title and back; the next opening and Try again load anew", async ({
+    page,
+  }) => {
     let refused = true;
     await refuseChunk(page, "**/assets/resultsScreens-*.js", () => refused);
     await startToHome(page);
-    await page
-      .getByRole("button", { name: /^Result details:/ })
-      .first()
-      .click();
+    const openDetails = () =>
+      page
+        .getByRole("button", { name: /^Result details:/ })
+        .first()
+        .click();
+    await openDetails();
     await expect(pageError(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("heading", { name: "Result Details" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("tab", { name: "Home" })).toHaveAttribute("aria-selected", "true");
 
+    // the failure was not kept: opening it again asks for the code again
+    const asked = page.waitForRequest(/\/assets\/resultsScreens-.*\.js$/);
+    await openDetails();
+    await asked;
+    await expect(pageError(page)).toBeVisible({ timeout: 15_000 });
     refused = false;
     await page.getByRole("button", { name: "Try again" }).click();
     await expect(page.getByTestId("result-details-page")).toBeVisible();

@@ -405,9 +405,13 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
       return;
     }
     let cancelFocus = () => {};
+    let focused: HTMLElement | null = null;
+    /** Focuses the page's heading; true once it is the page's own, not the frame of a page still loading. */
     const focusHeading = (): boolean => {
       const heading = element.querySelector<HTMLElement>(SCREEN_HEADING);
-      if (!heading) return false;
+      if (!heading || heading === focused) return false;
+      focused = heading;
+      cancelFocus();
       // Focusing makes the browser lay the page out there and then; once the new page has been
       // drawn, its layout is done and the focus costs nothing.
       cancelFocus = afterFirstFrame(() => {
@@ -416,7 +420,8 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
           heading.focus({ preventScroll: true });
         }
       });
-      return true;
+      // the frame gives way to the page once its code is in: the page's heading takes the focus then
+      return !heading.closest(`[${LOADING_FRAME_ATTRIBUTE}]`);
     };
     if (focusHeading()) return () => cancelFocus();
     // the page may build its heading later (after the splash or a lazy load)
@@ -435,6 +440,9 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
   };
   return { root, onFocus };
 }
+
+/** Marks the frame a page shows while its code loads (its heading gives the focus to the page's). */
+export const LOADING_FRAME_ATTRIBUTE = "data-loading-frame";
 
 /** Tells the stack that the entry's page is still loading its body (true) or no longer (false). */
 const EntryLoadingContext = createContext<(loading: boolean) => void>(() => undefined);

@@ -11,7 +11,7 @@ import {
   type LazyScreenPlaceholders,
 } from "./lazyScreen";
 import { onDemandScreens, type ScreenFrame } from "./lazyScreens";
-import { useEntryLoading } from "./router";
+import { LOADING_FRAME_ATTRIBUTE, useEntryLoading } from "./router";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
 import { SplashView } from "./splash";
@@ -207,7 +207,11 @@ function FramePage({ frame, children }: { frame: ScreenFrame; children?: ReactNo
 /** While the code loads, the page's app bar lies over the page below, which stays in view. */
 function LoadingFramePage({ frame }: { frame: ScreenFrame }) {
   useEntryLoading();
-  return <FramePage frame={frame} />;
+  return (
+    <div className="route-page__loading-frame" {...{ [LOADING_FRAME_ATTRIBUTE]: "" }}>
+      <FramePage frame={frame} />
+    </div>
+  );
 }
 
 function framePlaceholders(frame: ScreenFrame): LazyScreenPlaceholders {
