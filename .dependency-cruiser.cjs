@@ -29,12 +29,14 @@ module.exports = {
     {
       name: "screens-only-from-route-table-root-and-tab-shell",
       severity: "error",
-      comment: "Only the route table, the app root and the tab shell import screens.",
+      comment:
+        "Only the route table (with its list of screens loaded on demand), the app root and the tab shell import screens.",
       from: {
         path: "^src/",
         pathNot: [
           "^src/screens/",
-          "^src/app/(routes|appRoot|navShell)\\.tsx$",
+          "^src/app/(routes|appRoot|navShell|lazyScreens)\\.tsx$",
+          "^src/app/pickingScreens\\.ts$",
           "^src/test/",
           "\\.test\\.tsx?$",
         ],

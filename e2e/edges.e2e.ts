@@ -97,6 +97,8 @@ test.describe("answers of the wrong shape", () => {
   }) => {
     test.setTimeout(60_000);
     await startToHome(page, url("/"));
+    // home builds its list a slice at a time: the last item's row says the list is whole
+    await expect(page.getByRole("button", { name: "View Previous Results" })).toBeVisible();
     const shown = await cards(page).count();
     await fault({ path: "/lotto/v1/results/latest", delayMs: 40_000, status: 200, body: { results: [] } });
     await page.goto(url("/"));

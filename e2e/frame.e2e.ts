@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { waitForSignInWrites } from "./homeFlows";
 
 test.use({ viewport: { width: 400, height: 800 } });
 
@@ -63,6 +64,8 @@ test("a stored theme mode wins over the system", async ({ page }) => {
   await page.goto("/");
   await expect(page.locator("html")).toHaveAttribute("data-theme-mode", "light");
   expect(await rootVar(page, "--primaryColor")).toBe("#3f51b5");
+  // the first start has signed in (and turned light, as a first start does): the reload is a later start
+  await waitForSignInWrites(page);
 
   await page.emulateMedia({ colorScheme: "light" });
   await page.addInitScript(() =>

@@ -125,10 +125,10 @@ test("the date filter sends the new window", async ({ page }) => {
   await page.getByRole("button", { name: "Filter by dates" }).click();
   await expect(page.getByRole("heading", { name: "Select Dates" })).toBeVisible();
 
+  // the calendar opens on the month of the window's end (tomorrow), which may be next month
+  const shown = (await page.getByRole("grid").first().getAttribute("aria-label")) ?? "";
   await page.getByRole("button", { name: /previous month/i }).click();
-  // the calendar opens on the month of the range's end, tomorrow (on a month's last day, the next month)
-  const month = new Date(Date.now() + 86_400_000);
-  month.setDate(1);
+  const month = new Date(`1 ${shown}`);
   month.setMonth(month.getMonth() - 1);
   const day = (d: number) =>
     `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, "0")}-${String(d).padStart(2, "0")}`;

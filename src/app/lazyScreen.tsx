@@ -1,4 +1,5 @@
-import { lazy, useState, type ComponentType } from "react";
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { chunkLoader } from "../platform/chunkLoader";
 import { loadAllIconGlyphs } from "../shell/icons";
 
 /**
@@ -8,31 +9,63 @@ import { loadAllIconGlyphs } from "../shell/icons";
  */
 export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
-  /** Loads the screen's code (once); resolves when it can render. */
+  /** Loads the screen's code (once it succeeded); resolves when it can render. */
   readonly preload: () => Promise<unknown>;
 }
 
+/**
+ * What a lazy screen shows in its place while its code loads, and when the
+ * load failed (with the action that loads it again). The route page and the
+ * tab shell provide their own; without one, nothing shows while loading and a
+ * failure goes to the nearest error boundary.
+ */
+export interface LazyScreenPlaceholders {
+  loading: ReactNode;
+  failed: (tryAgain: () => void) => ReactNode;
+}
+
+export const LazyScreenPlaceholdersContext = createContext<LazyScreenPlaceholders | null>(null);
+
 const preloads: (() => Promise<unknown>)[] = [];
 
+function Thrown({ error }: { error: unknown }): never {
+  throw error;
+}
+
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
-    (loading ??= Promise.all([load(), loadAllIconGlyphs()])
-      .then(([component]) => component)
-      .then(
-        (component) => (loaded = component),
-        (error: unknown) => {
-          // a failed fetch (offline) may be tried again by the next use
-          loading = null;
-          throw error;
-        },
-      ));
-  const Suspending = lazy(() => preload().then((component) => ({ default: component })));
+  const code = chunkLoader(() => load());
+  const preload = () => Promise.all([code(), loadAllIconGlyphs()]).then(([component]) => component);
+  const loadedNow = () => (loadAllIconGlyphs.loaded() ? code.loaded() : undefined);
   function Screen(props: P) {
-    // Pinned at mount: a screen first drawn through the suspending form keeps it, so it never remounts.
-    const [Component] = useState<ComponentType<P>>(() => loaded ?? Suspending);
-    return <Component {...props} />;
+    const placeholders = useContext(LazyScreenPlaceholdersContext);
+    // Pinned once there: the screen never remounts. A failure is kept by this use only; the next
+    // use, and "Try again", load anew.
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(loadedNow);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (component) return;
+      let live = true;
+      preload().then(
+        (c) => live && setComponent(() => c),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [component, attempt]);
+    if (component) {
+      const Component = component;
+      return <Component {...props} />;
+    }
+    if (failure) {
+      const tryAgain = () => {
+        setFailure(null);
+        setAttempt((n) => n + 1);
+      };
+      return placeholders ? placeholders.failed(tryAgain) : <Thrown error={failure.error} />;
+    }
+    return placeholders?.loading ?? null;
   }
   preloads.push(preload);
   return { Screen, preload };

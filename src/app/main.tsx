@@ -1,4 +1,5 @@
 import { StrictMode, Component, Fragment, startTransition, type ErrorInfo, type ReactNode } from "react";
+import { loadWithRetry } from "../platform/chunkLoader";
 import { createRoot } from "react-dom/client";
 import { AppState } from "../domain/appState";
 import { decodeTickets } from "../domain/storedValues";
@@ -91,7 +92,7 @@ export async function main(root: HTMLElement, given?: PreferenceStore): Promise<
   if (!hasSecureCrypto()) {
     document.documentElement.lang = "en";
     // without it the stored credentials cannot be kept safe: say so once, before anything fails later
-    const { InsecureContextScreen } = await import("./insecureContext");
+    const { InsecureContextScreen } = await loadWithRetry(() => import("./insecureContext"));
     createRoot(root).render(<InsecureContextScreen />);
     return;
   }

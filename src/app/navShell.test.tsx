@@ -104,7 +104,7 @@ describe("tabs", () => {
     expect(screen.getByTestId("tab-content-home")).toBeInTheDocument();
     await user.click(tab("Frequency"));
     expect(title()).toBe("Select Frequency");
-    expect(screen.getByTestId("tab-content-select_frequency_topic")).toBeInTheDocument();
+    expect(await screen.findByTestId("tab-content-select_frequency_topic")).toBeInTheDocument();
     expect(screen.queryByTestId("tab-content-home")).toBeNull();
     expect(logAnalyticsEvent).not.toHaveBeenCalled();
   });

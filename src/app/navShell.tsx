@@ -1,5 +1,4 @@
 import {
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,7 +8,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
-import { PageErrorBoundary, preloadPageErrorNotice } from "../shell/pageErrorBoundary";
+import { PageErrorBoundary, PageErrorNotice } from "../shell/pageErrorBoundary";
 import { AppState } from "../domain/appState";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
@@ -20,7 +19,13 @@ import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { useInstanceLifetime } from "../shell/page";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
-import { lazyScreen, prefetchAlsoWhenIdle, prefetchScreensWhenIdle } from "./lazyScreen";
+import {
+  LazyScreenPlaceholdersContext,
+  prefetchScreensWhenIdle,
+  type LazyScreenPlaceholders,
+} from "./lazyScreen";
+import { onDemandScreens } from "./lazyScreens";
+import { PlaceholderListItem, ResultsLoadingPlaceholder } from "../shell/placeholders";
 import { useNavigation } from "./router";
 import { queryParamsWithoutNulls } from "./routeParams";
 import { HomePage } from "../screens/home/homePage";
@@ -49,13 +54,7 @@ const BALLOT_ICON = 0xeebb;
 const CALENDAR_ICON = 0xf06bb;
 
 // Only the home tab is on the first path: the other tabs' screens load when first shown (or idle).
-const Results = lazyScreen(() => import("../screens/results/resultsPage").then((m) => m.ResultsPage));
-const Menu = lazyScreen(() => import("../screens/settings/menuPage").then((m) => m.MenuPage));
-const SelectFrequencyTopic = lazyScreen(() =>
-  import("../screens/frequency/selectFrequencyTopicPage").then((m) => m.SelectFrequencyTopicPage),
-);
-// a page's error notice draws a button none of the first screens draws
-prefetchAlsoWhenIdle(preloadPageErrorNotice);
+const { results: Results, menu: Menu, selectFrequencyTopic: SelectFrequencyTopic } = onDemandScreens;
 
 /** What the shell hands the screen of a tab. */
 export interface TabContentProps {
@@ -326,11 +325,33 @@ export function NavShellPage(props: { initialPage?: string }) {
   );
 }
 
+function ListLoadingPlaceholder() {
+  return (
+    <div className="nav-shell__list-placeholder">
+      {Array.from({ length: 8 }, (_, i) => (
+        <PlaceholderListItem key={i} />
+      ))}
+    </div>
+  );
+}
+
+const failedTab = (tryAgain: () => void) => <PageErrorNotice onTryAgain={tryAgain} />;
+
+/** What a tab shows while its screen's code loads, and when it failed to. */
+const tabPlaceholders: Record<NavShellTabKey, LazyScreenPlaceholders> = {
+  home: { loading: null, failed: failedTab },
+  results: { loading: <ResultsLoadingPlaceholder />, failed: failedTab },
+  select_frequency_topic: { loading: <ListLoadingPlaceholder />, failed: failedTab },
+  menu: { loading: <ListLoadingPlaceholder />, failed: failedTab },
+};
+
 /** One tab's page; a render error stays inside it, so the tab bar still switches. */
 function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContentProps) {
   return (
     <PageErrorBoundary name={tab}>
-      <Suspense fallback={null}>{tabContent[tab]({ selectResultsTab })}</Suspense>
+      <LazyScreenPlaceholdersContext value={tabPlaceholders[tab]}>
+        {tabContent[tab]({ selectResultsTab })}
+      </LazyScreenPlaceholdersContext>
     </PageErrorBoundary>
   );
 }

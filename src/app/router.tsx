@@ -1,6 +1,7 @@
 import {
   Activity,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -11,6 +12,7 @@ import {
   type ReactNode,
 } from "react";
 import { afterFirstFrame } from "../shell/page";
+import { listenForEscapeBack } from "./escapeBack";
 import { browserHistory, sameOriginPath, type HistoryPort } from "./history";
 import { PageHostContext, type PageHostScope } from "./pageHost";
 import { useStoreInTransitions } from "./transitionStore";
@@ -409,9 +411,13 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
       return;
     }
     let cancelFocus = () => {};
+    let focused: HTMLElement | null = null;
+    /** Focuses the page's heading; true once it is the page's own, not the frame of a page still loading. */
     const focusHeading = (): boolean => {
       const heading = element.querySelector<HTMLElement>(SCREEN_HEADING);
-      if (!heading) return false;
+      if (!heading || heading === focused) return false;
+      focused = heading;
+      cancelFocus();
       // Focusing makes the browser lay the page out there and then; once the new page has been
       // drawn, its layout is done and the focus costs nothing.
       cancelFocus = afterFirstFrame(() => {
@@ -420,7 +426,8 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
           heading.focus({ preventScroll: true });
         }
       });
-      return true;
+      // the frame gives way to the page once its code is in: the page's heading takes the focus then
+      return !heading.closest(`[${LOADING_FRAME_ATTRIBUTE}]`);
     };
     if (focusHeading()) return () => cancelFocus();
     // the page may build its heading later (after the splash or a lazy load)
@@ -440,6 +447,24 @@ function useEntryFocus(shown: boolean, focusOnOpen: boolean) {
   return { root, onFocus };
 }
 
+/** Marks the frame a page shows while its code loads (its heading gives the focus to the page's). */
+export const LOADING_FRAME_ATTRIBUTE = "data-loading-frame";
+
+/** Tells the stack that the entry's page is still loading its body (true) or no longer (false). */
+const EntryLoadingContext = createContext<(loading: boolean) => void>(() => undefined);
+
+/**
+ * Called by a page whose body is still loading: while it is mounted, the page
+ * below stays in view (inert) under this page's app bar.
+ */
+export function useEntryLoading(): void {
+  const report = useContext(EntryLoadingContext);
+  useLayoutEffect(() => {
+    report(true);
+    return () => report(false);
+  }, [report]);
+}
+
 function EntryView({
   router,
   entry,
@@ -447,17 +472,29 @@ function EntryView({
   leaving,
   focusOnOpen,
   renderEntry,
+  loadingOver = false,
+  underLoading = false,
+  setLoading,
 }: {
   router: StackRouter;
   entry: StackEntry;
   shown: boolean;
   leaving: boolean;
+  /** The page's body is loading: it lies over the page below, which stays in view. */
+  loadingOver?: boolean;
+  /** The page above is loading: this one shows under it, and takes no input. */
+  underLoading?: boolean;
+  setLoading: (id: number, loading: boolean) => void;
   /** False for the page the app starts on: the browser's own start focus stays. */
   focusOnOpen: boolean;
   renderEntry: (entry: StackEntry) => ReactNode;
 }) {
   const scope = useMemo(() => router.hostScopeOf(entry.id), [router, entry.id]);
-  const { root: focusRoot, onFocus } = useEntryFocus(shown && !leaving, focusOnOpen);
+  const { root: focusRoot, onFocus } = useEntryFocus(shown && !leaving && !underLoading, focusOnOpen);
+  const reportLoading = useCallback(
+    (loading: boolean) => setLoading(entry.id, loading),
+    [setLoading, entry.id],
+  );
   // the fade runs once, when the page first shows; an uncovered page just reappears
   const [entered, setEntered] = useState(false);
   const fade = entry.transition.hasTransition && entry.transition.duration > 0 && !entered;
@@ -465,29 +502,36 @@ function EntryView({
     "route-page",
     fade && !leaving ? "route-page--fade-in" : "",
     leaving ? "route-page--fade-out" : "",
+    loadingOver ? "route-page--over" : "",
   ]
     .filter(Boolean)
     .join(" ");
+  // The page is built again when the stack moves it (shown, covered, leaving), not when only the
+  // loading of the page above it changes: a build may ask the service again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const content = useMemo(() => renderEntry(entry), [renderEntry, entry, shown, leaving]);
   return (
-    <Activity mode={shown ? "visible" : "hidden"}>
+    <Activity mode={shown || underLoading ? "visible" : "hidden"}>
       <StackEntryContext value={entry}>
         <PageHostContext value={scope}>
-          <div
-            ref={focusRoot}
-            className={className}
-            data-route={entry.route.name}
-            inert={leaving || undefined}
-            aria-hidden={leaving || undefined}
-            onFocus={leaving ? undefined : onFocus}
-            onAnimationEnd={fade ? () => setEntered(true) : undefined}
-            style={
-              fade || leaving
-                ? { animationDuration: `${leaving ? REVERSE_TRANSITION_MS : entry.transition.duration}ms` }
-                : undefined
-            }
-          >
-            {renderEntry(entry)}
-          </div>
+          <EntryLoadingContext value={reportLoading}>
+            <div
+              ref={focusRoot}
+              className={className}
+              data-route={entry.route.name}
+              inert={leaving || underLoading || undefined}
+              aria-hidden={leaving || underLoading || undefined}
+              onFocus={leaving ? undefined : onFocus}
+              onAnimationEnd={fade ? () => setEntered(true) : undefined}
+              style={
+                fade || leaving
+                  ? { animationDuration: `${leaving ? REVERSE_TRANSITION_MS : entry.transition.duration}ms` }
+                  : undefined
+              }
+            >
+              {content}
+            </div>
+          </EntryLoadingContext>
         </PageHostContext>
       </StackEntryContext>
     </Activity>
@@ -512,18 +556,21 @@ export function RouterView({
     router.start();
   }, [router]);
   useEffect(() => {
-    // going back by Escape is only ever needed after a push: its code comes just after the first draw
-    let stop: (() => void) | null = null;
-    let gone = false;
-    void import("./escapeBack").then(({ listenForEscapeBack }) => {
-      if (!gone) stop = listenForEscapeBack(router, shownOnScreen);
-    });
-    return () => {
-      gone = true;
-      stop?.();
-    };
+    return listenForEscapeBack(router, shownOnScreen);
   }, [router]);
   const topId = snapshot.entries.at(-1)?.id;
+  const [loadingIds, setLoadingIds] = useState<ReadonlySet<number>>(() => new Set());
+  const setLoading = useCallback((id: number, loading: boolean) => {
+    setLoadingIds((ids) => {
+      if (ids.has(id) === loading) return ids;
+      const next = new Set(ids);
+      if (loading) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const topLoading = topId !== undefined && loadingIds.has(topId);
+  const belowTopId = topLoading ? snapshot.entries.at(-2)?.id : undefined;
   // the page shown first keeps the browser's start focus; every later one takes it (a router
   // started by the effect above has no page at the first render)
   const [startId, setStartId] = useState(topId);
@@ -541,6 +588,9 @@ export function RouterView({
           entry={entry}
           shown={leaving || entry.id === topId}
           leaving={leaving}
+          loadingOver={!leaving && topLoading && entry.id === topId && belowTopId !== undefined}
+          underLoading={!leaving && entry.id === belowTopId}
+          setLoading={setLoading}
           focusOnOpen={!leaving && entry.id !== startId}
           renderEntry={renderEntry}
         />

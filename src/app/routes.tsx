@@ -1,84 +1,50 @@
-import { Suspense, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useLoginState } from "./loginState";
 import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/signIn/signInPage";
+import { SignInErrorPage } from "../screens/signIn/signInErrorPage";
 import { HomePage } from "../screens/home/homePage";
 import type { HistoryPort } from "./history";
-import { lazyScreen, prefetchAlsoWhenIdle } from "./lazyScreen";
+import {
+  LazyScreenPlaceholdersContext,
+  prefetchAlsoWhenIdle,
+  type LazyScreenPlaceholders,
+} from "./lazyScreen";
+import { onDemandScreens, type ScreenFrame } from "./lazyScreens";
+import { LOADING_FRAME_ATTRIBUTE, useEntryLoading } from "./router";
 import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
 import { SplashView } from "./splash";
-import { PageErrorBoundary } from "../shell/pageErrorBoundary";
+import { PageErrorBoundary, PageErrorNotice } from "../shell/pageErrorBoundary";
+import { PageAppBar } from "../shell/pageAppBar";
+import { PageScaffold, ScreenModel } from "../shell/page";
 
-// The screens of the first path (sign-in and home) come with the app; every other screen loads on
-// first use, or before that once the browser is idle.
-const SignInError = lazyScreen(() =>
-  import("../screens/signIn/signInErrorPage").then((m) => m.SignInErrorPage),
-);
-const Results = lazyScreen(() => import("../screens/results/resultsPage").then((m) => m.ResultsPage));
-const Menu = lazyScreen(() => import("../screens/settings/menuPage").then((m) => m.MenuPage));
-const ResultDetails = lazyScreen(() =>
-  import("../screens/results/resultDetailsPage").then((m) => m.ResultDetailsPage),
-);
-const SelectResultTopics = lazyScreen(() =>
-  import("../screens/results/selectResultTopicsPage").then((m) => m.SelectResultTopicsPage),
-);
-const SelectResultDates = lazyScreen(() =>
-  import("../screens/results/selectResultDatesPage").then((m) => m.SelectResultDatesPage),
-);
-const Notifications = lazyScreen(() =>
-  import("../screens/settings/notificationsPage").then((m) => m.NotificationsPage),
-);
-const SelectTheme = lazyScreen(() =>
-  import("../screens/settings/selectThemePage").then((m) => m.SelectThemePage),
-);
-const Frequency = lazyScreen(() => import("../screens/frequency/frequencyPage").then((m) => m.FrequencyPage));
-const SelectFrequencyRange = lazyScreen(() =>
-  import("../screens/frequency/selectFrequencyRangePage").then((m) => m.SelectFrequencyRangePage),
-);
-const SelectFrequencyTopic = lazyScreen(() =>
-  import("../screens/frequency/selectFrequencyTopicPage").then((m) => m.SelectFrequencyTopicPage),
-);
-const Combinations = lazyScreen(() =>
-  import("../screens/combinations/combinationsPage").then((m) => m.CombinationsPage),
-);
-const BatchPicker = lazyScreen(() =>
-  import("../screens/batchPicker/batchPickerPage").then((m) => m.BatchPickerPage),
-);
+// The screens of the first path (sign-in, its error screen and home) come with the app; every
+// other screen loads on first use, or before that once the browser is idle.
+const screens = onDemandScreens;
 
 // the route parameter kinds that no route reads (map points, colours, places, files)
 prefetchAlsoWhenIdle(() => import("./routeParamKinds"));
 
-type PickerRoutes = typeof import("../screens/picker/pickerRoutes");
-/** A picking screen, built by its route builder once the picking screens' code is there. */
-function pickerScreen(builder: keyof PickerRoutes) {
-  const { Screen } = lazyScreen<{ params: RouteParams }>(() =>
-    import("../screens/picker/pickerRoutes").then((m) => {
-      const build = m[builder];
-      return ({ params }: { params: RouteParams }) => build(params);
-    }),
-  );
-  return (params: RouteParams) => <Screen params={params} />;
-}
-const pickerRoute = pickerScreen("pickerRoute");
-const selectPickerTopicRoute = pickerScreen("selectPickerTopicRoute");
-const selectPickerSystemRoute = pickerScreen("selectPickerSystemRoute");
-const selectPickerDatesRoute = pickerScreen("selectPickerDatesRoute");
-const pickerResultsRoute = pickerScreen("pickerResultsRoute");
-
 /**
  * One row of the route table: name, case-sensitive path, and the builder
- * that turns the location's parameters into the page (a `lazy()` component
- * works too; it shows the splash while it loads).
+ * that turns the location's parameters into the page; for a screen that
+ * loads on demand, the frame its page shows while the code loads or failed to.
  */
 export interface RouteEntry {
   readonly name: string;
   readonly path: string;
   readonly builder: (params: RouteParams) => ReactNode;
+  readonly frame?: ScreenFrame;
 }
 
-function route(name: string, path: string, builder: (params: RouteParams) => ReactNode): RouteEntry {
-  return { name, path, builder };
+function route(
+  name: string,
+  path: string,
+  builder: (params: RouteParams) => ReactNode,
+  frame?: ScreenFrame,
+): RouteEntry {
+  return { name, path, builder, frame };
 }
 
 // ---- typed parameter readers (a malformed value reads as absent) ----
@@ -130,38 +96,89 @@ export const ROUTES: readonly RouteEntry[] = [
   route(
     "results",
     "/results",
-    tabRoute("results", () => <Results.Screen />),
+    tabRoute("results", () => <screens.results.Screen />),
+    screens.results.frame,
   ),
-  route("result_details", "/resultDetails", (p) => <ResultDetails.Screen result={jsonParam(p, "result")} />),
-  route("notifications", "/notifications", () => <Notifications.Screen />),
-  route("select_result_topics", "/selectResultTopics", (p) => (
-    <SelectResultTopics.Screen topics={stringParam(p, "topics")} />
-  )),
-  route("select_frequency_range", "/selectFrequencyRange", () => <SelectFrequencyRange.Screen />),
+  route(
+    "result_details",
+    "/resultDetails",
+    (p) => <screens.resultDetails.Screen result={jsonParam(p, "result")} />,
+    screens.resultDetails.frame,
+  ),
+  route(
+    "notifications",
+    "/notifications",
+    () => <screens.notifications.Screen />,
+    screens.notifications.frame,
+  ),
+  route(
+    "select_result_topics",
+    "/selectResultTopics",
+    (p) => <screens.selectResultTopics.Screen topics={stringParam(p, "topics")} />,
+    screens.selectResultTopics.frame,
+  ),
+  route(
+    "select_frequency_range",
+    "/selectFrequencyRange",
+    () => <screens.selectFrequencyRange.Screen />,
+    screens.selectFrequencyRange.frame,
+  ),
   route(
     "select_frequency_topic",
     "/selectFrequencyTopic",
-    tabRoute("select_frequency_topic", () => <SelectFrequencyTopic.Screen />),
+    tabRoute("select_frequency_topic", () => <screens.selectFrequencyTopic.Screen />),
+    screens.selectFrequencyTopic.frame,
   ),
-  route("frequency", "/frequency", (p) => <Frequency.Screen topic={stringParam(p, "topic")} />),
-  route("picker", "/picker", pickerRoute),
-  route("combinations", "/combinations", () => <Combinations.Screen />),
-  route("select_picker_system", "/selectPickerSystem", selectPickerSystemRoute),
-  route("select_result_dates", "/selectResultDates", () => <SelectResultDates.Screen />),
+  route(
+    "frequency",
+    "/frequency",
+    (p) => <screens.frequency.Screen topic={stringParam(p, "topic")} />,
+    screens.frequency.frame,
+  ),
+  route("picker", "/picker", (p) => <screens.picker.Screen params={p} />, screens.picker.frame),
+  route("combinations", "/combinations", () => <screens.combinations.Screen />, screens.combinations.frame),
+  route(
+    "select_picker_system",
+    "/selectPickerSystem",
+    (p) => <screens.selectPickerSystem.Screen params={p} />,
+    screens.selectPickerSystem.frame,
+  ),
+  route(
+    "select_result_dates",
+    "/selectResultDates",
+    () => <screens.selectResultDates.Screen />,
+    screens.selectResultDates.frame,
+  ),
   route("sign_in_error", "/signInError", (p) => (
-    <SignInError.Screen storageFull={getRouteParam(p, "storageFull", ParamType.bool) === true} />
+    <SignInErrorPage storageFull={getRouteParam(p, "storageFull", ParamType.bool) === true} />
   )),
   route("sign_in", "/signIn", () => <SignInPage />),
-  route("select_picker_dates", "/selectPickerDates", selectPickerDatesRoute),
+  route(
+    "select_picker_dates",
+    "/selectPickerDates",
+    (p) => <screens.selectPickerDates.Screen params={p} />,
+    screens.selectPickerDates.frame,
+  ),
   route(
     "menu",
     "/menu",
-    tabRoute("menu", () => <Menu.Screen />),
+    tabRoute("menu", () => <screens.menu.Screen />),
+    screens.menu.frame,
   ),
-  route("batch_picker", "/batchPicker", () => <BatchPicker.Screen />),
-  route("select_picker_topic", "/selectPickerTopic", selectPickerTopicRoute),
-  route("select_theme", "/selectTheme", () => <SelectTheme.Screen />),
-  route("picker_results", "/pickerResults", pickerResultsRoute),
+  route("batch_picker", "/batchPicker", () => <screens.batchPicker.Screen />, screens.batchPicker.frame),
+  route(
+    "select_picker_topic",
+    "/selectPickerTopic",
+    (p) => <screens.selectPickerTopic.Screen params={p} />,
+    screens.selectPickerTopic.frame,
+  ),
+  route("select_theme", "/selectTheme", () => <screens.selectTheme.Screen />, screens.selectTheme.frame),
+  route(
+    "picker_results",
+    "/pickerResults",
+    (p) => <screens.pickerResults.Screen params={p} />,
+    screens.pickerResults.frame,
+  ),
 ];
 
 const BY_NAME = new Map(ROUTES.map((r) => [r.name, r]));
@@ -170,14 +187,62 @@ export function routeEntryNamed(name: string): RouteEntry | undefined {
   return BY_NAME.get(name);
 }
 
+class FramePageModel extends ScreenModel {}
+
+/** A page's frame with its app bar: what shows of a screen whose code is not there (yet). */
+function FramePage({ frame, children }: { frame: ScreenFrame; children?: ReactNode }) {
+  const [model] = useState(() => new FramePageModel());
+  useEffect(() => () => model.dispose(), [model]);
+  return (
+    <PageScaffold
+      model={model}
+      testId="page-frame"
+      appBar={<PageAppBar title={frame.title} backEventPrefix={frame.backEventPrefix} />}
+    >
+      {children}
+    </PageScaffold>
+  );
+}
+
+/** While the code loads, the page's app bar lies over the page below, which stays in view. */
+function LoadingFramePage({ frame }: { frame: ScreenFrame }) {
+  useEntryLoading();
+  return (
+    <div className="route-page__loading-frame" {...{ [LOADING_FRAME_ATTRIBUTE]: "" }}>
+      <FramePage frame={frame} />
+    </div>
+  );
+}
+
+function framePlaceholders(frame: ScreenFrame): LazyScreenPlaceholders {
+  return {
+    loading: <LoadingFramePage frame={frame} />,
+    failed: (tryAgain) => (
+      <FramePage frame={frame}>
+        <PageErrorNotice onTryAgain={tryAgain} />
+      </FramePage>
+    ),
+  };
+}
+
+const FRAME_PLACEHOLDERS = new Map(
+  ROUTES.flatMap((r) => (r.frame ? [[r.name, framePlaceholders(r.frame)] as const] : [])),
+);
+
 /** The page of a stack entry: the splash while no user is known or the splash is still up. */
 export function RoutePage({ entry }: { entry: StackEntry }) {
   const login = useLoginState();
   if (login.splashShown) return <SplashView />;
   const row = BY_NAME.get(entry.route.name);
+  const page = row ? row.builder(entry.params) : loginGatePage();
+  const placeholders = row && FRAME_PLACEHOLDERS.get(row.name);
   return (
     <PageErrorBoundary name={entry.route.name}>
-      <Suspense fallback={<SplashView />}>{row ? row.builder(entry.params) : loginGatePage()}</Suspense>
+      {placeholders ? (
+        <LazyScreenPlaceholdersContext value={placeholders}>{page}</LazyScreenPlaceholdersContext>
+      ) : (
+        page
+      )}
     </PageErrorBoundary>
   );
 }

@@ -1,4 +1,5 @@
 import { settings } from "../config";
+import { decodeBytes } from "./charsets";
 
 /** The request method of a call. Its text form is "ApiCallType." and the member name. */
 export enum ApiCallType {
@@ -95,14 +96,10 @@ function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
-/**
- * The body's text. The service answers in UTF-8, decoded here; the reader of
- * every other charset (and of a body that names none) loads when one comes.
- */
+/** The body's text. The service answers in UTF-8; every other charset goes to its own reader. */
 async function bodyText(bytes: Uint8Array, charset: string | null): Promise<string> {
   if (charset !== null && /^utf-?8$/i.test(charset))
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  const { decodeBytes } = await import("./charsets");
   return decodeBytes(bytes, charset);
 }
 

@@ -1,4 +1,5 @@
 import type { SqlJsStatic } from "sql.js";
+import { loadWithRetry } from "../platform/chunkLoader";
 import { AppState } from "../domain/appState";
 import { OpfsDatabasesFolder, type DatabasesFolder } from "../platform/databases";
 
@@ -28,7 +29,7 @@ export async function importLegacyTickets(options: LegacyImportOptions = {}): Pr
   let importer: typeof import("./legacyTickets");
   try {
     if (!(await folder.exists(LEGACY_DATABASE))) return;
-    importer = await import("./legacyTickets");
+    importer = await loadWithRetry(() => import("./legacyTickets"));
   } catch (e) {
     console.warn(LEGACY_UNREADABLE, e);
     return;

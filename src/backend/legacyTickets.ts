@@ -1,4 +1,6 @@
 // Reading the tickets out of the older version's database; loaded only when that file is there.
+import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
+import { loadWithRetry } from "../platform/chunkLoader";
 import type { Database, ParamsObject, SqlJsStatic, SqlValue } from "sql.js";
 import type { AppState } from "../domain/appState";
 import {
@@ -135,10 +137,7 @@ export function readTickets(db: Database): { tickets: Ticket[]; skipped: number 
  * an old database is actually there, so a normal start pays nothing for them.
  */
 async function loadBrowserSql(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import("sql.js"),
-    import("sql.js/dist/sql-wasm.wasm?url"),
-  ]);
+  const { default: initSqlJs } = await loadWithRetry(() => import("sql.js"));
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 

@@ -4,6 +4,7 @@ import {
   setAnalyticsService,
   type AnalyticsService,
 } from "./analytics";
+import { chunkLoader } from "./chunkLoader";
 import { MemoryAdConsent, type AdConsent } from "./consent";
 import { BrowserCrashReporter, MemoryCrashReporter, type CrashReporter } from "./crash";
 import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from "./push";
@@ -41,16 +42,10 @@ function withAnalytics(services: Omit<PlatformServices, "analytics">): PlatformS
  * instead of with the app.
  */
 function deferredBrowserConsent(): AdConsent {
-  let consent: Promise<AdConsent> | null = null;
-  const browser = () =>
-    (consent ??= import("./browserConsent").then(
-      (m) => new m.BrowserAdConsent(),
-      (error: unknown) => {
-        // a failed fetch (offline) may be tried again by the next question
-        consent = null;
-        throw error;
-      },
-    ));
+  // a failed fetch (offline) is tried again by the next question
+  const browser = chunkLoader(() =>
+    import("./browserConsent").then((m): AdConsent => new m.BrowserAdConsent()),
+  );
   return {
     requestConsentInfoUpdate: (params) => browser().then((c) => c.requestConsentInfoUpdate(params)),
     isConsentFormAvailable: () => browser().then((c) => c.isConsentFormAvailable()),

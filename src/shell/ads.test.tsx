@@ -7,11 +7,11 @@ import { AdError, MemoryAdNetwork, installAdNetwork } from "../platform/ads";
 import {
   AdBanner,
   interstitialSlots,
-  offerInterstitialOncePerRun,
   preloadInterstitial,
   presentInterstitial,
   resetInterstitialSlots,
 } from "./ads";
+import { offerInterstitialOncePerRun } from "./deferredAds";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 
 vi.mock("../platform/analyticsEvents", () => ({ logAnalyticsEvent: vi.fn() }));

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { settings } from "../config";
-import { AppState } from "../domain/appState";
 import {
   DEFAULT_AD_REQUEST,
   adNetwork,
@@ -8,7 +7,6 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from "../platform/ads";
-import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { afterFirstFrame, useInstanceLifetime } from "./page";
 import { viewportWidth } from "./helpers";
 
@@ -179,25 +177,4 @@ export function presentInterstitial(): Promise<boolean> {
     // A show that throws has failed to show as well.
     ad.show().catch(failed);
   });
-}
-
-/**
- * The once-per-run rule of the screens that show the interstitial: unless one
- * was shown this run, log the screen's ad event and offer the ad; when the
- * offer answers true, log the update event and mark the run's chance as used.
- * Gives the offer's answer, or null when the run's chance was already used.
- */
-export async function offerInterstitialOncePerRun(
-  adEvent: string,
-  updateEvent: string,
-  state: AppState = AppState.instance,
-): Promise<boolean | null> {
-  if (state.interstitialShown) return null;
-  logAnalyticsEvent(adEvent);
-  const shown = await presentInterstitial();
-  if (shown) {
-    logAnalyticsEvent(updateEvent);
-    state.interstitialShown = true;
-  }
-  return shown;
 }

@@ -5,6 +5,7 @@ import menuSvg from "@material-symbols/svg-400/rounded/menu-fill.svg?raw";
 import stackedLineChartSvg from "@material-symbols/svg-400/rounded/stacked_line_chart-fill.svg?raw";
 import notificationsActiveOutlinedSvg from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
 import ballotRoundedSvg from "@material-symbols/svg-400/rounded/ballot-fill.svg?raw";
+import { chunkLoader, type ChunkLoader } from "../platform/chunkLoader";
 import { glyph, Icons, type IconGlyph } from "./iconGlyph";
 
 export { Icons, type IconGlyph };
@@ -19,27 +20,17 @@ const GLYPHS = new Map<number, IconGlyph>([
   [Icons.ballotRounded, glyph("ballot", true, ballotRoundedSvg)],
 ]);
 
-let moreGlyphs: Promise<void> | null = null;
-
 /**
  * Adds the glyphs of the other screens (once). Every screen that loads on
  * demand waits for them together with its own code, so it draws its icons at
- * once.
+ * once. `loadAllIconGlyphs.loaded()` tells whether they are in.
  */
-export function loadAllIconGlyphs(): Promise<void> {
-  moreGlyphs ??= import("./moreIconGlyphs").then(
-    (m) => {
-      for (const [codePoint, g] of m.MORE_GLYPHS) GLYPHS.set(codePoint, g);
-      moreGlyphsLoaded = true;
-    },
-    (error: unknown) => {
-      // a failed fetch (offline) may be tried again by the next use
-      moreGlyphs = null;
-      throw error;
-    },
-  );
-  return moreGlyphs;
-}
+export const loadAllIconGlyphs: ChunkLoader<true> = chunkLoader(() =>
+  import("./moreIconGlyphs").then((m) => {
+    for (const [codePoint, g] of m.MORE_GLYPHS) GLYPHS.set(codePoint, g);
+    return true as const;
+  }),
+);
 
 /** The glyph for a code point, or undefined for one the app does not use. */
 export function iconGlyphOf(codePoint: number): IconGlyph | undefined {
@@ -60,11 +51,9 @@ export interface MaterialIconProps {
 /** One Material icon, drawn as inline SVG by its code point. */
 export function MaterialIcon(props: MaterialIconProps) {
   const glyph = iconGlyphOf(props.codePoint);
-  if (!glyph && !moreGlyphsLoaded) return <LateMaterialIcon {...props} />;
+  if (!glyph && !loadAllIconGlyphs.loaded()) return <LateMaterialIcon {...props} />;
   return <IconSvg glyph={glyph} {...props} />;
 }
-
-let moreGlyphsLoaded = false;
 
 /** An icon drawn before the glyphs of the other screens are in: an empty box until they are. */
 function LateMaterialIcon(props: MaterialIconProps) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { loadWithRetry } from "../platform/chunkLoader";
 import type { AnimationItem } from "lottie-web";
 import { usePrefersReducedMotion } from "./entranceAnimation";
 
@@ -35,7 +36,7 @@ export function LottiePlayer({ src, loop = true, autoplay = true, width, height,
     let item: AnimationItem | null = null;
     const load = async () => {
       const [{ default: lottie }, response] = await Promise.all([
-        import("lottie-web/build/player/lottie_light"),
+        loadWithRetry(() => import("lottie-web/build/player/lottie_light")),
         fetch(assetUrl(src)),
       ]);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);

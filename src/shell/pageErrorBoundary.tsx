@@ -1,30 +1,17 @@
-import { Component, Fragment, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
+import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
 import { platformServices } from "../platform/services";
-import type { TryAgainButton as LoadedTryAgain } from "./pageErrorButton";
+import { TryAgainButton } from "./pageErrorButton";
 import "./pageErrorBoundary.css";
 
-// The notice's button comes with the text button's code, which the first screens do not draw: it is
-// fetched when the browser is idle after start-up (`preloadPageErrorNotice`), or by the first notice.
-let LoadedButton: typeof LoadedTryAgain | null = null;
-
-/** Loads the notice's button (once); resolves when a notice can draw it at once. */
-export function preloadPageErrorNotice(): Promise<typeof LoadedTryAgain> {
-  return import("./pageErrorButton").then((m) => (LoadedButton = m.TryAgainButton));
+/** The notice in place of a page that could not be shown, with the action that tries again. */
+export function PageErrorNotice({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <div className="page-error" role="alert" data-testid="page-error">
+      <p className="page-error__text text16Regular">This page could not be shown.</p>
+      <TryAgainButton onPressed={onTryAgain} />
+    </div>
+  );
 }
-
-// offline, with the code never fetched, the notice still offers its one action, as a plain button
-const SuspendingButton = lazy(() =>
-  preloadPageErrorNotice().then(
-    (component) => ({ default: component }),
-    () => ({
-      default: ({ onPressed }: { onPressed: () => void }) => (
-        <button type="button" onClick={onPressed}>
-          Try again
-        </button>
-      ),
-    }),
-  ),
-);
 
 interface PageErrorBoundaryProps {
   /** The route or tab, named in the report. */
@@ -63,17 +50,6 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
 
   override render(): ReactNode {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
-    return (
-      <div className="page-error" role="alert" data-testid="page-error">
-        <p className="page-error__text text16Regular">This page could not be shown.</p>
-        <TryAgainButton onPressed={this.tryAgain} />
-      </div>
-    );
+    return <PageErrorNotice onTryAgain={this.tryAgain} />;
   }
-}
-
-function TryAgainButton({ onPressed }: { onPressed: () => void }) {
-  const Button = LoadedButton ?? SuspendingButton;
-  const button = <Button onPressed={onPressed} />;
-  return LoadedButton ? button : <Suspense fallback={null}>{button}</Suspense>;
 }

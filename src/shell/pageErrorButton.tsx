@@ -1,6 +1,6 @@
 import { TextButtonWidget, type TextButtonStyle } from "./textButton";
 
-// The "Try again" button of a page's error notice, with the text button it draws: fetched when idle.
+// The "Try again" button of a page's error notice.
 
 const tryAgainStyle: TextButtonStyle = {
   height: 40,

@@ -8,7 +8,7 @@ import {
   TicketStorageError,
   type Ticket,
 } from "../../domain";
-import { offerInterstitialOncePerRun } from "../../shell/ads";
+import { offerInterstitialOncePerRun } from "../../shell/deferredAds";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
 import { Icons, MaterialIcon } from "../../shell/icons";

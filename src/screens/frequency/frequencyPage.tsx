@@ -12,7 +12,7 @@ import {
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import { gameDisplayName, gameImageAsset } from "../../domain/catalogue";
-import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
+import { DeferredAdBanner, offerInterstitialOncePerRun } from "../../shell/deferredAds";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageScaffold, usePage } from "../../shell/page";
@@ -204,7 +204,7 @@ export function FrequencyPage({ topic }: { topic: string | null }) {
             </div>
           </div>
         </div>
-        <AdBanner bannerUnitId={settings.adUnitIds.frequency} />
+        <DeferredAdBanner bannerUnitId={settings.adUnitIds.frequency} />
       </PageScaffold>
     </div>
   );

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from "react";
 import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
 import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
@@ -9,6 +9,7 @@ import type { DailyPick } from "../../domain/boards";
 import { drawScheduleForToday, type DrawScheduleEntry } from "../../domain/catalogue";
 
 import { DeferredAdBanner, preloadInterstitialSoon } from "../../shell/deferredAds";
+import { optionalPiece } from "../../shell/optionalPiece";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { daysFromNow, launchUrlOrThrow } from "../../shell/helpers";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
@@ -22,8 +23,10 @@ import { HomePageModel } from "./homePageModel";
 import "./homePage.css";
 
 // the rating prompt shows on a later start at the earliest: its code (and the animation's) is not
-// part of the first
-const RatePrompt = lazy(() => import("./ratePrompt").then((m) => ({ default: m.RatePromptWithAnimation })));
+// part of the first; without it, home shows no prompt
+const RatePrompt = optionalPiece("Rating prompt", () =>
+  import("./ratePrompt").then((m) => m.RatePromptWithAnimation),
+);
 
 export interface HomePageProps {
   /** The tab shell passes its "select the Results tab"; the plain "home" route passes nothing. */
@@ -226,13 +229,11 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
         </div>
         {isTimeReached(state.epoch) && (
           <div className="home-page__prompt-layer">
-            <Suspense fallback={null}>
-              <RatePrompt
-                onLeaveRating={onLeaveRatingTap}
-                onRemindMeLater={onRemindMeLaterTap}
-                onDontBotherMeAgain={onDontBotherMeAgainTap}
-              />
-            </Suspense>
+            <RatePrompt
+              onLeaveRating={onLeaveRatingTap}
+              onRemindMeLater={onRemindMeLaterTap}
+              onDontBotherMeAgain={onDontBotherMeAgainTap}
+            />
           </div>
         )}
       </div>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { attachPullGesture } from "./pullGesture";
 import "./pullToRefreshList.css";
 
 /** How far (after damping) the list must be pulled before letting go refreshes it. */
@@ -45,24 +46,14 @@ export function PullToRefreshList({ onRefresh, children, label }: PullToRefreshL
 
   // Touch and pointer tracking lives in listeners added by hand: a touch pull
   // must cancel the browser's own overscroll, which passive React handlers cannot.
-  // Their code comes just after the list first draws: the first frame does not wait for it.
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    let detach: (() => void) | null = null;
-    let gone = false;
-    void import("./pullGesture").then(({ attachPullGesture }) => {
-      if (!gone)
-        detach = attachPullGesture(el, {
-          threshold: PULL_THRESHOLD,
-          setPull,
-          refresh: () => void refresh(),
-        });
+    return attachPullGesture(el, {
+      threshold: PULL_THRESHOLD,
+      setPull,
+      refresh: () => void refresh(),
     });
-    return () => {
-      gone = true;
-      detach?.();
-    };
   }, [refresh]);
 
   const offset = refreshing ? REST_OFFSET : pull;

@@ -16,7 +16,7 @@ import {
 } from "../../shell/resultsTab";
 import { useNavigation, type NavigationApi } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
-import { AdBanner, offerInterstitialOncePerRun } from "../../shell/ads";
+import { DeferredAdBanner, offerInterstitialOncePerRun } from "../../shell/deferredAds";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";
 import { useIsBelowDesktopWidth } from "../../shell/helpers";
@@ -254,7 +254,7 @@ export function ResultsPage() {
             nextPagePlaceholderHeight={CARD_HEIGHT}
           />
         </div>
-        <AdBanner bannerUnitId={settings.adUnitIds.results} />
+        <DeferredAdBanner bannerUnitId={settings.adUnitIds.results} />
       </PageScaffold>
       {dialog.open && <NoCombinationsDialog onAnswer={dialog.answer} />}
     </div>

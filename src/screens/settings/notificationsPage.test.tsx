@@ -14,12 +14,15 @@ import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { NotificationsPage } from "./notificationsPage";
 import { NOTIFICATION_ROWS, NotificationsPageModel } from "./notificationsPageModel";
 import { withScreenFixture } from "../../test/screenFixture";
+import { MemoryPushMessaging } from "../../platform/push";
+import { installPlatformServices } from "../../platform/services";
 
 const loopback = withLoopbackService();
 const fixture = withScreenFixture();
 let state: AppState;
 let store: MemoryPreferenceStore;
 let analytics: MemoryAnalytics;
+let push: MemoryPushMessaging;
 
 beforeEach(() => {
   ({ state, store, analytics } = fixture);
@@ -27,6 +30,10 @@ beforeEach(() => {
   state.accessToken = "access-1";
   state.refreshToken = "refresh-1";
   state.pushToken = "push-1";
+  // the device's push token, as stored
+  push = new MemoryPushMessaging();
+  push.token = "push-1";
+  return installPlatformServices({ push });
 });
 
 afterEach(() => {
@@ -100,6 +107,35 @@ describe("the switches", () => {
       // the other flags are untouched
       expect(state.notify2D16).toBe(true);
       expect(quiet.failedRequests()).toEqual(reply.status === 200 ? [] : [`POST ${path} ${reply.status}`]);
+    },
+  );
+
+  it.each([
+    ["granted: the new token is stored and sent at once", "authorized", "push-2", ["/lotto/v1/users"]],
+    ["granted with the token already stored: nothing more", "authorized", "push-1", []],
+    ["denied: nothing more", "denied", "push-2", []],
+  ] as const)(
+    "the first switch turned on asks for the notification permission; %s",
+    async (_n, permission, token, updates) => {
+      push.permission = permission;
+      push.token = token;
+      state.notify658 = false;
+      state.notify655 = false;
+      loopback.server.reply("/lotto/v1/subscribe", { status: 200, body: { subscribed: true } });
+      loopback.server.reply("/lotto/v1/subscribe", { status: 200, body: { subscribed: true } });
+      loopback.server.reply("/lotto/v1/users", { status: 200, body: {} });
+      render(<NotificationsPage />);
+
+      await toggle("Ultra Lotto 6/58");
+      await toggle("Grand Lotto 6/55");
+      expect(push.permissionRequests).toEqual([{ alert: true, badge: true, sound: true }]);
+      await vi.waitFor(() =>
+        expect(loopback.server.requests.filter((r) => r.method === "PATCH").map((r) => r.url)).toEqual(
+          updates,
+        ),
+      );
+      expect(state.pushToken).toBe(permission === "authorized" ? token : "push-1");
+      expect(state.pushTokenChanged).toBe(false);
     },
   );
 

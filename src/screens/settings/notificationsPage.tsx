@@ -1,6 +1,13 @@
 import { useId } from "react";
 
+import {
+  adoptLatePushToken,
+  pushTokenUpdateDeps,
+  watchPushTokenRefreshes,
+} from "../../backend/pushTokenUpdate";
 import { AppState } from "../../domain/appState";
+import type { PushAuthorizationStatus } from "../../platform/push";
+import { platformServices } from "../../platform/services";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
@@ -31,6 +38,33 @@ async function callEnded(call: () => Promise<void>): Promise<boolean> {
   }
 }
 
+const askedFromSwitch = new WeakSet<object>();
+
+/**
+ * Some browsers ask for the notification permission only from a tap, so the
+ * request at start-up got no answer there: the first switch turned on in a
+ * run asks again, inside its tap. A permission given now brings the token,
+ * which is stored and sent to the service at once.
+ */
+function askForPushPermissionFromSwitch(state: AppState): void {
+  const push = platformServices.push;
+  if (askedFromSwitch.has(push)) return;
+  askedFromSwitch.add(push);
+  let permission: Promise<PushAuthorizationStatus>;
+  try {
+    permission = push.requestPermission({ alert: true, badge: true, sound: true });
+  } catch {
+    return;
+  }
+  permission
+    .then(async (status) => {
+      if (status !== "authorized") return;
+      watchPushTokenRefreshes(push, state);
+      await adoptLatePushToken(pushTokenUpdateDeps(state), await push.getToken(), true);
+    })
+    .catch(() => undefined);
+}
+
 /** The screen's handlers over its page handle; a failed call shows its message through `showSnackBar`. */
 export function useNotificationsPageState(
   page: PageHandle<NotificationsPageModel>,
@@ -49,6 +83,7 @@ export function useNotificationsPageState(
    */
   const onTopicSwitchToggled = async (index: number, value: boolean) => {
     const row = NOTIFICATION_ROWS[index];
+    if (value) askForPushPermissionFromSwitch(state);
     page.update(() => {
       model.switchValues[index] = value;
     });

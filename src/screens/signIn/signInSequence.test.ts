@@ -258,6 +258,80 @@ describe("push token", () => {
   });
 });
 
+describe("a permission prompt", () => {
+  /** Push messaging whose prompt stays open until the test answers it. */
+  class PromptedPush extends MemoryPushMessaging {
+    answer: (status: "authorized" | "denied") => void = () => undefined;
+    override requestPermission() {
+      return new Promise<"authorized" | "denied">((resolve) => (this.answer = resolve));
+    }
+  }
+  let prompted: PromptedPush;
+  beforeEach(() => {
+    prompted = new PromptedPush();
+    prompted.token = "push-late";
+  });
+
+  it("left unanswered holds nothing up: the registration goes without a token, and home follows", async () => {
+    loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens);
+    const { d, visits } = deps({ push: prompted });
+    await runSignInSequence(d);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+    expect(bodyOf(0)).toMatchObject({ push_token: "" });
+    expect(state.pushToken).toBe("");
+  });
+
+  it.each([
+    ["after home, the token is sent at once", "home", ["PATCH /lotto/v1/users"]],
+    ["during the registration, the update step sends it", "registration", ["PATCH /lotto/v1/users"]],
+  ])("granted %s", async (_name, when, updates) => {
+    loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens);
+    loopback.server.reply("/lotto/v1/users", { status: 200, body: {} });
+    const { d } = deps({
+      push: prompted,
+      authenticate: async () => {
+        await authenticate();
+        if (when !== "registration") return;
+        // the answer comes after the registration went out, before the update step
+        prompted.answer("authorized");
+        await vi.waitFor(() => expect(state.pushToken).toBe("push-late"));
+      },
+    });
+    await runSignInSequence(d);
+    if (when === "home") prompted.answer("authorized");
+    await vi.waitFor(() => expect(paths()).toContain("PATCH /lotto/v1/users"));
+    await vi.waitFor(() => expect(state.pushTokenChanged).toBe(false));
+    expect(paths().filter((p) => p.startsWith("PATCH"))).toEqual(updates);
+    expect(bodyOf(2)).toEqual({
+      users: [{ user_id: "user-1", platform: "android", push_token: "push-late" }],
+    });
+    expect(state.pushToken).toBe("push-late");
+    expect(prompted.tokenRefreshListenerCount).toBe(1);
+  });
+
+  it("granted on the error screen keeps the token marked for a later start", async () => {
+    loopback.server.reply("/lotto/v1/register", { status: 503 });
+    const { d, visits } = deps({ push: prompted });
+    await runSignInSequence(d);
+    expect(visits).toEqual(["sign_in_error"]);
+    prompted.answer("authorized");
+    await vi.waitFor(() => expect(state.pushToken).toBe("push-late"));
+    expect(state.pushTokenChanged).toBe(true);
+    expect(paths()).toEqual(["POST /lotto/v1/register"]);
+  });
+
+  it("denied after home changes nothing", async () => {
+    loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens);
+    const { d } = deps({ push: prompted });
+    await runSignInSequence(d);
+    prompted.answer("denied");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.pushToken).toBe("");
+    expect(state.pushTokenChanged).toBe(false);
+    expect(paths()).toEqual(["POST /lotto/v1/register", "POST /token"]);
+  });
+});
+
 describe("ad consent", () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,29 +1,22 @@
-import type { AppState } from "../../domain/appState";
+import {
+  adoptLatePushToken,
+  sendPushTokenUpdate,
+  watchPushTokenRefreshes,
+  type PushTokenUpdateDeps,
+} from "../../backend/pushTokenUpdate";
 import type { AdConsent, ConsentForm } from "../../platform/consent";
-import type { PushMessaging } from "../../platform/push";
+import type { PushAuthorizationStatus, PushMessaging } from "../../platform/push";
 
-/** The parts of the push-token update's answer the sequence reads. */
-export interface TokenUpdateAnswer {
-  httpStatus: number;
-}
+export type { TokenUpdateAnswer } from "../../backend/pushTokenUpdate";
 
 /** What the start-up sequence works with; the page hands in the real ones, tests their own. */
-export interface SignInDeps {
-  state: AppState;
-  log: (name: string) => void;
+export interface SignInDeps extends PushTokenUpdateDeps {
   consent: AdConsent;
   push: PushMessaging;
   importLegacyTickets: () => Promise<void>;
   authenticate: () => Promise<void>;
   refreshToken: () => Promise<void>;
   expiresWithinOneDay: (expiry: Date) => boolean;
-  updateUserToken: (
-    accessToken: string,
-    platform: string,
-    pushToken: string,
-    userId: string,
-  ) => Promise<TokenUpdateAnswer>;
-  isSuccess: (answer: TokenUpdateAnswer) => boolean;
   markSignedIn: (userId: string, accessToken: string, refreshToken: string, expiry: Date) => Promise<unknown>;
   clearAuthChangeNotify: () => void;
   applyLightTheme: () => void;
@@ -37,8 +30,6 @@ export interface SignInDeps {
   goNamed: (name: "home" | "sign_in_error", why?: { storageFull: true }) => void;
   /** Whether the preference store can hold the user id and tokens of a first sign-in; yes when not given. */
   storageHasRoom?: () => Promise<boolean>;
-  /** Receives the push-token update's answer (the page model keeps it). */
-  onTokenUpdateResponse?: (answer: TokenUpdateAnswer) => void;
 }
 
 /**
@@ -69,28 +60,71 @@ export function requestAdConsent(consent: AdConsent): void {
     .catch(() => undefined);
 }
 
+/** Where start-up stands, for a push token that comes in after it moved on. */
+interface PushTokenPhase {
+  /** The registration went out (it carries the token stored by then). */
+  registrationStarted: boolean;
+  /** The push-token update step has passed: a token now is sent at once. */
+  updateStepPassed: boolean;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
- * Push permission; when granted, token refreshes are watched for the rest of
- * the run (a refresh after a token was stored marks it for the service) and
- * the current token is stored. Errors and a missing token skip the storing.
+ * Push permission, asked beside the rest of start-up. A permission decided
+ * earlier answers at once: then the current token is stored before start-up
+ * goes on, as the registration carries it. A prompt is never waited for: its
+ * answer may come late or never. When it brings a token later, the token is
+ * stored and the service is told: by the registration when that has not gone
+ * out yet, else by the update, at once when start-up is past it. When granted,
+ * token refreshes are watched for the rest of the run. Errors and a missing
+ * token skip the storing.
  */
-async function preparePushToken(push: PushMessaging, state: AppState): Promise<void> {
-  let status;
+function askForPushToken(deps: SignInDeps, phase: PushTokenPhase): Promise<void> {
+  const { push, state } = deps;
+  let waited = true;
+  const onToken = async (token: string | null) => {
+    if (waited || (state.userId === "" && !phase.registrationStarted)) {
+      if (token) state.setPushToken(token);
+      return;
+    }
+    await adoptLatePushToken(deps, token, phase.updateStepPassed);
+  };
+  let permission: Promise<PushAuthorizationStatus>;
   try {
-    status = await push.requestPermission({ alert: true, badge: true, sound: true });
+    permission = push.requestPermission({ alert: true, badge: true, sound: true });
   } catch {
-    return;
+    return Promise.resolve();
   }
-  if (status !== "authorized") return;
-  push.onTokenRefresh(() => {
-    if (state.pushToken !== "") state.setPushTokenChanged(true);
+  const tokenStored = permission.then(
+    async (status) => {
+      if (status !== "authorized") return;
+      watchPushTokenRefreshes(push, state);
+      let token: string | null;
+      try {
+        token = await push.getToken();
+      } catch {
+        return; // no token this time; the sequence goes on
+      }
+      await onToken(token);
+    },
+    () => undefined,
+  );
+  const answeredAtOnce = Promise.race([
+    permission.then(
+      () => true,
+      () => true,
+    ),
+    nextTask().then(() => false),
+  ]);
+  return answeredAtOnce.then((atOnce) => {
+    if (atOnce) return tokenStored.catch(() => undefined);
+    waited = false;
+    // the prompt's answer is handled when it comes
+    void tokenStored.catch(() => undefined);
   });
-  try {
-    const token = await push.getToken();
-    if (token) state.setPushToken(token);
-  } catch {
-    // no token this time; the sequence goes on
-  }
 }
 
 /**
@@ -103,7 +137,8 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
   const { state, log } = deps;
   log("SIGN_IN_PAGE_sign_in_ON_INIT_STATE");
   requestAdConsent(deps.consent);
-  await preparePushToken(deps.push, state);
+  const phase: PushTokenPhase = { registrationStarted: false, updateStepPassed: false };
+  await askForPushToken(deps, phase);
 
   log("sign_in_custom_action");
   await deps.importLegacyTickets();
@@ -122,6 +157,7 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     state.setTheme("light");
     deps.redraw();
     log("sign_in_action_block");
+    phase.registrationStarted = true;
     await deps.authenticate();
     if (state.authenticated) {
       log("sign_in_update_app_state");
@@ -133,20 +169,9 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     await deps.refreshToken();
   }
 
-  if (state.authenticated && state.pushTokenChanged) {
-    log("sign_in_backend_call");
-    const answer = await deps.updateUserToken(
-      state.accessToken,
-      state.platform,
-      state.pushToken,
-      state.userId,
-    );
-    deps.onTokenUpdateResponse?.(answer);
-    if (deps.isSuccess(answer)) {
-      log("sign_in_update_app_state");
-      state.setPushTokenChanged(false);
-    }
-  }
+  // from here a push token that comes in is sent at once
+  phase.updateStepPassed = true;
+  if (state.authenticated && state.pushTokenChanged) await sendPushTokenUpdate(deps);
 
   if (state.userId === "") {
     log("sign_in_navigate_to");

@@ -1,0 +1,101 @@
+import type { ComponentType, ReactNode } from "react";
+import { lazyScreen, type LazyScreen } from "./lazyScreen";
+import type { RouteParams } from "./routeParams";
+
+/**
+ * The screens that load on demand, each registered once: the route table and
+ * the tab shell both draw them from here. `frame` is what the page shows of
+ * itself while its code loads or after it failed to: its title and, for a
+ * pushed screen, its back control (`backEventPrefix`, as its own app bar logs it).
+ */
+export interface OnDemandScreen<P extends object> extends LazyScreen<P> {
+  readonly frame: ScreenFrame;
+}
+
+export interface ScreenFrame {
+  readonly title: string;
+  readonly backEventPrefix?: string;
+}
+
+function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  title: string,
+  backEventPrefix?: string,
+): OnDemandScreen<P> {
+  return { ...lazyScreen(load), frame: { title, backEventPrefix } };
+}
+
+type PickingScreens = typeof import("./pickingScreens");
+type PickerRoutes = Pick<PickingScreens, Extract<keyof PickingScreens, `${string}Route`>>;
+
+/** A picking screen: the picking screens share one chunk, whose route builders read the parameters. */
+function pickerScreen(builder: keyof PickerRoutes, title: string, backEventPrefix: string) {
+  return onDemand<{ params: RouteParams }>(
+    () =>
+      import("./pickingScreens").then((m) => {
+        const build: (params: RouteParams) => ReactNode = m[builder];
+        return ({ params }: { params: RouteParams }) => build(params);
+      }),
+    title,
+    backEventPrefix,
+  );
+}
+
+export const onDemandScreens = {
+  results: onDemand(() => import("../screens/results/resultsScreens").then((m) => m.ResultsPage), "Results"),
+  menu: onDemand(() => import("../screens/settings/settingsScreens").then((m) => m.MenuPage), "Menu"),
+  selectFrequencyTopic: onDemand(
+    () => import("../screens/frequency/frequencyScreens").then((m) => m.SelectFrequencyTopicPage),
+    "Select Frequency",
+  ),
+  resultDetails: onDemand(
+    () => import("../screens/results/resultsScreens").then((m) => m.ResultDetailsPage),
+    "Result Details",
+    "RESULT_DETAILS",
+  ),
+  selectResultTopics: onDemand(
+    () => import("../screens/results/resultsScreens").then((m) => m.SelectResultTopicsPage),
+    "Select Results",
+    "SELECT_RESULT_TOPICS",
+  ),
+  selectResultDates: onDemand(
+    () => import("../screens/results/resultsScreens").then((m) => m.SelectResultDatesPage),
+    "Select Dates",
+    "SELECT_RESULT_DATES",
+  ),
+  notifications: onDemand(
+    () => import("../screens/settings/settingsScreens").then((m) => m.NotificationsPage),
+    "Notifications",
+    "NOTIFICATIONS",
+  ),
+  selectTheme: onDemand(
+    () => import("../screens/settings/settingsScreens").then((m) => m.SelectThemePage),
+    "Select Theme",
+    "SELECT_THEME",
+  ),
+  frequency: onDemand(
+    () => import("../screens/frequency/frequencyScreens").then((m) => m.FrequencyPage),
+    "Frequency",
+    "FREQUENCY",
+  ),
+  selectFrequencyRange: onDemand(
+    () => import("../screens/frequency/frequencyScreens").then((m) => m.SelectFrequencyRangePage),
+    "Select Range",
+    "SELECT_FREQUENCY_RANGE",
+  ),
+  combinations: onDemand(
+    () => import("./pickingScreens").then((m) => m.CombinationsPage),
+    "Combinations",
+    "COMBINATIONS",
+  ),
+  batchPicker: onDemand(
+    () => import("./pickingScreens").then((m) => m.BatchPickerPage),
+    "Batch Picker",
+    "BATCH_PICKER",
+  ),
+  picker: pickerScreen("pickerRoute", "Quindle Picker", "PICKER"),
+  selectPickerTopic: pickerScreen("selectPickerTopicRoute", "Select Lotto", "SELECT_PICKER_TOPIC"),
+  selectPickerSystem: pickerScreen("selectPickerSystemRoute", "Select System Play", "SELECT_PICKER_SYSTEM"),
+  selectPickerDates: pickerScreen("selectPickerDatesRoute", "Select Dates", "SELECT_PICKER_DATES"),
+  pickerResults: pickerScreen("pickerResultsRoute", "Results", "PICKER_RESULTS"),
+} as const;
