@@ -230,7 +230,8 @@ async function scrollResults(page: Page): Promise<ScrollMeasure> {
   return { real, copy };
 }
 
-async function appRun(base: string, taps: Taps, runIndex: number): Promise<ScrollMeasure> {
+/** Opens `base` in a new browser's phone at 4x CPU slow-down, its interactions observed, and runs `work`. */
+async function inPhone<T>(base: string, work: (page: Page) => Promise<T>): Promise<T> {
   const browser = await launch();
   try {
     const context = await phoneContext(browser, base);
@@ -240,25 +241,25 @@ async function appRun(base: string, taps: Taps, runIndex: number): Promise<Scrol
     await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (close) => close.tap());
     await throttle(page, { network: false });
     await page.goto(`${base}/`);
-    await visible(page.getByTestId("result-card"));
-    // what a first start fetches and builds after home is up is done
-    await page.waitForLoadState("networkidle");
-    await page.waitForTimeout(2000);
-    for (let i = 0; i < CYCLES; i++) await appTaps(page, taps, i, runIndex);
-    return await scrollResults(page);
+    return await work(page);
   } finally {
     await browser.close();
   }
 }
 
-async function floorRun(base: string, taps: Taps, runIndex: number): Promise<void> {
-  const browser = await launch();
-  try {
-    const context = await phoneContext(browser, base);
-    const page = await context.newPage();
-    await page.addInitScript(OBSERVE_EVENTS);
-    await throttle(page, { network: false });
-    await page.goto(`${base}/`);
+function appRun(base: string, taps: Taps, runIndex: number): Promise<ScrollMeasure> {
+  return inPhone(base, async (page) => {
+    await visible(page.getByTestId("result-card"));
+    // what a first start fetches and builds after home is up is done
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(2000);
+    for (let i = 0; i < CYCLES; i++) await appTaps(page, taps, i, runIndex);
+    return scrollResults(page);
+  });
+}
+
+function floorRun(base: string, taps: Taps, runIndex: number): Promise<void> {
+  return inPhone(base, async (page) => {
     const button = page.getByRole("button", { name: "Toggle" });
     await visible(button);
     await page.waitForTimeout(1000);
@@ -272,9 +273,7 @@ async function floorRun(base: string, taps: Taps, runIndex: number): Promise<voi
         runIndex,
       );
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export async function run(): Promise<void> {
