@@ -55,15 +55,19 @@ interface StartMeasure {
 
 // Kept as text: the page must get plain JavaScript, not what the TypeScript loader makes of a
 // function. Once the element is in the document and shown (in the viewport, not hidden, not
-// transparent), the next frame is awaited and a task queued from it runs after that frame's paint:
+// transparent, not covered), the next frame is awaited and a task queued from it runs after that frame's paint:
 // its time is when the element was first painted.
 const watchPaint = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
   const shown = (el) => {
     const box = el.getBoundingClientRect();
     if (box.height === 0 || box.width === 0 || box.top >= innerHeight || box.bottom <= 0) return false;
-    return typeof el.checkVisibility !== "function" ||
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+    if (typeof el.checkVisibility === "function" &&
+      !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true }))
+      return false;
+    // nothing (a splash, say) lies over it
+    const top = Math.max(box.top, 0), bottom = Math.min(box.bottom, innerHeight);
+    return el.contains(document.elementFromPoint(box.left + box.width / 2, (top + bottom) / 2));
   };
   const afterPaint = () => {
     const channel = new MessageChannel();
