@@ -20,3 +20,4 @@ for (const name of modules) {
 console.info(`\n# goals\n${goalTable()}`);
 const missed = goalRows().filter((r) => !r.met).length;
 console.info(missed === 0 ? "every goal MET" : `${missed} goal(s) NOT MET`);
+if (missed > 0) process.exitCode = 1;
