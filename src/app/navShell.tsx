@@ -75,10 +75,9 @@ function tabOf(key: string | undefined): NavShellTab {
   return navShellTabs.find((t) => t.key === key) ?? navShellTabs[0];
 }
 
-/** The banner text for a push message that arrived while the app is open. */
-export function resultAvailableText(message: PushMessage): string {
-  const topic = message.notification?.title || "lotto";
-  return `The latest ${topic} result is available.`;
+/** The game the banner names for a push message: its notification's title, else "lotto". */
+export function resultAvailableTopic(message: PushMessage): string {
+  return message.notification?.title || "lotto";
 }
 
 function afterNextFrame(callback: () => void): void {
@@ -93,7 +92,8 @@ interface ShellView {
 
 interface Banner {
   id: number;
-  text: string;
+  /** The pushed title, or "lotto". */
+  topic: string;
 }
 
 /** The shell's state: the tab shown, its title, the push banner and the handlers. */
@@ -131,7 +131,7 @@ export function useNavShellPageState(initialPage?: string) {
   const selectResultsTab = useCallback(() => onTabSelected(1), [onTabSelected]);
 
   const showResultAvailableBanner = useCallback((message: PushMessage) => {
-    setBanner({ id: ++bannerIds.current, text: resultAvailableText(message) });
+    setBanner({ id: ++bannerIds.current, topic: resultAvailableTopic(message) });
   }, []);
 
   const dismissBanner = useCallback(() => setBanner(null), []);
@@ -213,9 +213,11 @@ export function useNavShellPageState(initialPage?: string) {
 
 function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismiss: () => void }) {
   return (
-    <div className="nav-shell__banner" role="status" data-testid="result-available-banner">
+    <div className="nav-shell__banner" data-testid="result-available-banner">
       <MaterialIcon codePoint={BANNER_ICON} size={24} color="#ffffff" />
-      <p className="nav-shell__banner-text">{banner.text}</p>
+      <p className="nav-shell__banner-text">
+        The latest <span className="nav-shell__banner-topic">{banner.topic}</span> result is available.
+      </p>
       <button type="button" className="nav-shell__banner-action" onClick={onDismiss}>
         DISMISS
       </button>
@@ -277,13 +279,16 @@ export function NavShellPage(props: { initialPage?: string }) {
         Skip to tab bar
       </a>
       <MainLandmark className="nav-shell__body">
-        {shell.banner && (
-          <ResultAvailableBanner
-            key={shell.banner.id}
-            banner={shell.banner}
-            onDismiss={shell.dismissBanner}
-          />
-        )}
+        {/* present from the start, so that screen readers announce each banner put into it */}
+        <div className="nav-shell__status" role="status">
+          {shell.banner && (
+            <ResultAvailableBanner
+              key={shell.banner.id}
+              banner={shell.banner}
+              onDismiss={shell.dismissBanner}
+            />
+          )}
+        </div>
         <div
           className="nav-shell__panel"
           role="tabpanel"
