@@ -63,6 +63,9 @@ test("picker: End, Home and the arrows bring each cell they focus into full view
   expect(obscured).toEqual([]);
 });
 
+/** Screens with an ad banner: it takes its place (and shortens the scroller) once its ad has loaded. */
+const WITH_BANNER = new Set(["home", "results", "frequency"]);
+
 /** Screens whose content scrolls under or beside a bar that stays put. */
 const TABBED: readonly string[] = [
   "home",
@@ -86,6 +89,7 @@ for (const screen of TABBED) {
       for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "More boards" }).click();
       await page.getByRole("button", { name: "Generate" }).click();
     }
+    if (WITH_BANNER.has(screen)) await expect(page.locator(".ad-banner").last()).toBeVisible();
     await settled(page);
     const obscured: string[] = [];
     const seen = new Set<string>();
