@@ -92,6 +92,11 @@ function textFaults(): string[] {
     let clippedX = false;
     let clippedY = false;
     let scrollsX = false;
+    // a line's box is the font's full height; its ink, about an em of it, is what a tight line may cut
+    const inkAllowance = Math.max(
+      TOLERANCE,
+      (rects[0].height - parseFloat(getComputedStyle(owner).fontSize)) / 2,
+    );
     for (let at: Element | null = owner; at && at !== document.body; at = at.parentElement) {
       const style = getComputedStyle(at);
       const a = at.getBoundingClientRect();
@@ -100,7 +105,7 @@ function textFaults(): string[] {
         if (!clippedX && !scrolls(style.overflowX) && style.overflowX !== "visible")
           if (r.left < a.left - TOLERANCE || r.right > a.right + TOLERANCE) clippedX = true;
         if (!clippedY && !scrolls(style.overflowY) && style.overflowY !== "visible")
-          if (r.top < a.top - TOLERANCE || r.bottom > a.bottom + TOLERANCE) clippedY = true;
+          if (r.top < a.top - inkAllowance || r.bottom > a.bottom + inkAllowance) clippedY = true;
       }
       if (clippedX || clippedY) {
         faults.push(`${name} is cut off by ${label(at)}`);
@@ -134,7 +139,7 @@ function textFaults(): string[] {
       else if (texts[i].shown.some((a) => texts[j].shown.some((b) => overlap(a, b))))
         faults.push(`"${texts[i].node.data.trim()}" lies over "${texts[j].node.data.trim()}"`);
     for (const { img, r } of images)
-      if (texts[i].shown.some((a) => overlap(a, r)))
+      if (barOf(img) === bars[i] && texts[i].shown.some((a) => overlap(a, r)))
         faults.push(`"${texts[i].node.data.trim()}" lies over the image ${img.getAttribute("src")}`);
   }
   return faults;

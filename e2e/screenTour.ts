@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import UPNG from "upng-js";
-import { startToHome } from "./homeFlows";
+import { restartApp, startToHome, storePreference } from "./homeFlows";
 
 /**
  * The app's screens, each reached the way a user reaches it, for the flows
@@ -54,6 +54,12 @@ function fromPickerRow(row: RegExp, shown: (page: Page) => Locator) {
 export const SCREENS: Record<string, (page: Page) => Promise<void>> = {
   home: async (page) => {
     await expect(page.getByTestId("daily-pick").first()).toBeVisible();
+  },
+  "rate prompt": async (page) => {
+    // due a minute ago: the next start shows it over home
+    await storePreference(page, "ff_epoch", "int", (await page.evaluate(() => Date.now())) - 60_000);
+    await restartApp(page);
+    await expect(page.getByRole("dialog", { name: "Rate the app" })).toBeVisible();
   },
   results: async (page) => {
     await tab(page, "Results");
