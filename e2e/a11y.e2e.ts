@@ -37,6 +37,8 @@ const THEME_CONTRAST: Record<Brightness, Record<string, readonly string[]>> = {
     frequency: ["surfaceColor on accentRedColor", "surfaceColor on primaryTintColor/surfaceColor"],
     combinations: ["surfaceColor on accentRedColor"],
     picker_results: ["surfaceColor on accentRedColor", "accentRedColor on surfaceColor"],
+    // white numbers on the red of picked cells and chips
+    "picker with picks": ["surfaceColor on accentRedColor"],
   },
   dark: {
     "rate dialog": [
@@ -50,6 +52,7 @@ const THEME_CONTRAST: Record<Brightness, Record<string, readonly string[]>> = {
     frequency: ["primaryTextColor on accentRedColor", "onPrimaryColor on primaryTintColor/surfaceColor"],
     combinations: ["primaryTextColor on accentRedColor"],
     picker_results: ["primaryTextColor on accentRedColor"],
+    "picker with picks": ["primaryTextColor on accentRedColor"],
   },
 };
 
@@ -254,6 +257,14 @@ for (const variant of VARIANTS) {
       const picker = page.getByTestId("picker-page");
       await expect(picker).toBeVisible();
       await walk.check("picker");
+      // picked numbers: red cells and the chips above the grid
+      for (const value of ["03", "07", "12"])
+        await picker
+          .getByRole("group", { name: "Numbers" })
+          .getByRole("button", { name: value, exact: true })
+          .click();
+      await expect(picker.getByRole("list", { name: "Picked numbers" }).getByRole("listitem")).toHaveCount(3);
+      await walk.check("picker with picks");
       await picker.getByRole("button", { name: /^Game/ }).click();
       await expect(page.getByRole("button", { name: "Super Lotto 6/49" })).toBeVisible();
       await walk.check("select_picker_topic");

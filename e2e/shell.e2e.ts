@@ -48,3 +48,38 @@ test("the tab shell switches tabs and shows a banner for a push message", async 
   await banner.getByRole("button", { name: "DISMISS" }).click();
   await expect(page.getByTestId("result-available-banner")).toHaveCount(0);
 });
+
+test("the push banner comes into a live region that was in the shell before it, on every tab", async ({
+  page,
+  request,
+}) => {
+  const stream = page.waitForResponse((r) => r.url().includes("/dev/push/events"));
+  await page.addInitScript(() => localStorage.setItem("ads:fail", "interstitial-load"));
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "Home" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByTestId("result-card").first()).toBeVisible();
+  await stream;
+  const token = await pushToken(page);
+  // the shell's live regions before any message: one, empty, marked so that it can be found again
+  const regions = page.locator(".nav-shell").getByRole("status");
+  await expect(regions).toHaveCount(1);
+  await expect(regions).toBeEmpty();
+  await regions.evaluate((el) => el.setAttribute("data-before-push", ""));
+
+  for (const [tabName, title] of [
+    ["Home", "Ultra Lotto 6/58"],
+    ["Frequency", "Mega Lotto 6/45"],
+  ]) {
+    await page.getByRole("tab", { name: tabName }).click();
+    await expect(page.getByRole("tab", { name: tabName })).toHaveAttribute("aria-selected", "true");
+    expect((await request.post("/dev/push/send", { data: { token, title } })).ok()).toBe(true);
+    const region = page.locator("[data-before-push]");
+    await expect(region).toHaveAttribute("role", "status");
+    await expect(region.getByTestId("result-available-banner")).toHaveText(
+      new RegExp(`The latest ${title.replace("/", "\\/")} result is available\\.`),
+    );
+    await expect(regions).toHaveCount(1);
+    await region.getByRole("button", { name: "DISMISS" }).click();
+    await expect(region).toBeEmpty();
+  }
+});

@@ -255,13 +255,20 @@ describe("push messages while open", () => {
 
   it("shows one banner at a time, the latest in place of the earlier, until dismissed", async () => {
     const { user } = renderShell();
+    // the live region is there, empty, before any message: screen readers then announce what comes into it
+    const region = screen.getByRole("status");
+    expect(region).toBeEmptyDOMElement();
     await deliver({ notification: { title: "Grand Lotto 6/55" }, data: {} });
     await deliver({ notification: { title: "Mega Lotto 6/45" }, data: {} });
     const banners = screen.getAllByRole("status");
     expect(banners).toHaveLength(1);
+    expect(banners[0]).toBe(region);
     expect(banners[0]).toHaveTextContent("The latest Mega Lotto 6/45 result is available.");
+    expect(screen.getAllByTestId("result-available-banner")).toHaveLength(1);
     await user.click(within(banners[0]).getByRole("button", { name: "DISMISS" }));
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByTestId("result-available-banner")).toBeNull();
+    expect(screen.getByRole("status")).toBe(region);
+    expect(region).toBeEmptyDOMElement();
   });
 
   it.each([

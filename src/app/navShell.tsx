@@ -91,6 +91,7 @@ interface ShellView {
 
 interface Banner {
   id: number;
+  /** The pushed title, or "lotto". */
   topic: string;
 }
 
@@ -211,11 +212,11 @@ export function useNavShellPageState(initialPage?: string) {
 
 function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismiss: () => void }) {
   return (
-    <div className="nav-shell__banner" role="status" data-testid="result-available-banner">
+    <div className="nav-shell__banner" data-testid="result-available-banner">
       <MaterialIcon codePoint={BANNER_ICON} size={24} color="#ffffff" />
       <p className="nav-shell__banner-text">
         {/* the pushed title is isolated: its own direction marks cannot turn the sentence around */}
-        The latest <bdi>{banner.topic}</bdi> result is available.
+        The latest <bdi className="nav-shell__banner-topic">{banner.topic}</bdi> result is available.
       </p>
       <button type="button" className="nav-shell__banner-action" onClick={onDismiss}>
         DISMISS
@@ -278,13 +279,16 @@ export function NavShellPage(props: { initialPage?: string }) {
         Skip to tab bar
       </a>
       <MainLandmark className="nav-shell__body">
-        {shell.banner && (
-          <ResultAvailableBanner
-            key={shell.banner.id}
-            banner={shell.banner}
-            onDismiss={shell.dismissBanner}
-          />
-        )}
+        {/* present from the start, so that screen readers announce each banner put into it */}
+        <div className="nav-shell__status" role="status">
+          {shell.banner && (
+            <ResultAvailableBanner
+              key={shell.banner.id}
+              banner={shell.banner}
+              onDismiss={shell.dismissBanner}
+            />
+          )}
+        </div>
         <div
           className="nav-shell__panel"
           role="tabpanel"

@@ -41,6 +41,37 @@ function subscribeResize(onChange: () => void): () => void {
   return () => window.removeEventListener("resize", resized);
 }
 
+/** The root font size over the default 16 px: 2 when the reader asks for text at 200 %. */
+export function rootTextScale(): number {
+  if (typeof document === "undefined" || typeof getComputedStyle !== "function") return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return size > 0 ? size / 16 : 1;
+}
+
+/**
+ * Watches the root font size: a probe 1rem wide, out of sight, whose size the
+ * browser reports when the reader's text size changes.
+ */
+function subscribeTextScale(onChange: () => void): () => void {
+  if (typeof document === "undefined" || typeof ResizeObserver !== "function") return () => undefined;
+  const probe = document.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.cssText =
+    "position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none";
+  document.body.append(probe);
+  const observer = new ResizeObserver(() => onChange());
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
+/** `rootTextScale`, following changes of the reader's text size. */
+export function useRootTextScale(): number {
+  return useSyncExternalStore(subscribeTextScale, rootTextScale, () => 1);
+}
+
 /** The window's width in CSS pixels, following resizes. */
 export function useViewportWidth(): number {
   return useSyncExternalStore(subscribeResize, viewportWidth, () => 0);

@@ -64,29 +64,39 @@ function pixelSize(size: number | string | undefined, fallback: number): number 
 /** Font sizes go out in rem so that the user's text size setting scales them. */
 /**
  * Shrinks the label one logical pixel at a time, down to `MIN_LABEL_FONT_SIZE`,
- * until it fits its box; what still overflows is cut by the CSS ellipsis.
+ * until it fits its box on one line. A label that does not fit even then (the
+ * reader's text size is large) wraps onto more lines, and the button grows
+ * to hold them, rather than lose its end.
  */
 function useFittedFontSize(
   ref: React.RefObject<HTMLSpanElement | null>,
   label: string,
   fullSize: number,
   enabled: boolean,
-): number {
-  const [size, setSize] = useState(fullSize);
+): { size: number; wraps: boolean } {
+  const [fitted, setFitted] = useState({ size: fullSize, wraps: false });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !enabled) {
-      setSize(fullSize);
+      setFitted({ size: fullSize, wraps: false });
       return;
     }
     const fit = () => {
       let next = fullSize;
+      // measured on one line, whatever the last fit decided
+      el.style.whiteSpace = "nowrap";
       el.style.fontSize = fontSizeCss(next);
       while (next > MIN_LABEL_FONT_SIZE && el.scrollWidth > el.clientWidth) {
         next -= 1;
         el.style.fontSize = fontSizeCss(next);
       }
-      setSize(next);
+      // to the fraction of a pixel: the scroll width is rounded
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const wraps =
+        el.scrollWidth > el.clientWidth || range.getBoundingClientRect().width > el.clientWidth + 0.5;
+      el.style.whiteSpace = "";
+      setFitted((last) => (last.size === next && last.wraps === wraps ? last : { size: next, wraps }));
     };
     fit();
     if (typeof ResizeObserver === "undefined") return;
@@ -94,7 +104,7 @@ function useFittedFontSize(
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, label, fullSize, enabled]);
-  return size;
+  return fitted;
 }
 
 export interface TextButtonWidgetProps {
@@ -117,14 +127,17 @@ export function TextButtonWidget({
   const fullSize = pixelSize(textStyle.fontSize, DEFAULT_LABEL_FONT_SIZE);
   const hasWidth = style.width !== undefined && style.width !== null;
   const showSpinner = busy && showLoadingIndicator;
-  const fittedSize = useFittedFontSize(labelRef, label, fullSize, hasWidth);
+  const { size: fittedSize, wraps } = useFittedFontSize(labelRef, label, fullSize, hasWidth);
   const foreground = textStyle.color;
   const border = style.borderSide;
 
   const buttonStyle: CSSProperties = {
     width: hasWidth ? style.width! : undefined,
-    height: style.height ?? 40,
+    // a wrapped label makes the button as tall as its lines, and no lower than its height
+    height: wraps ? "auto" : (style.height ?? 40),
+    minHeight: wraps ? (style.height ?? 40) : undefined,
     padding: insetsCss(style.padding),
+    ...(wraps ? { paddingTop: 8, paddingBottom: 8 } : {}),
     background: style.color,
     color: foreground,
     borderRadius: cornerRadiusCss(style.borderRadius),
@@ -144,7 +157,7 @@ export function TextButtonWidget({
   return (
     <button
       type="button"
-      className="text-button-widget"
+      className={wraps ? "text-button-widget text-button-widget--wrapped" : "text-button-widget"}
       style={buttonStyle}
       aria-busy={busy || undefined}
       disabled={!onPressed}

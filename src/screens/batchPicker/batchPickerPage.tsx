@@ -276,7 +276,7 @@ export function BatchPickerPage() {
             <input
               type="checkbox"
               role="switch"
-              className="batch-switch"
+              className="batch-switch checkbox-switch"
               checked={switchOn}
               onChange={(e) => void s.onHotNumbersToggle(e.target.checked)}
             />

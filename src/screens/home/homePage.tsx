@@ -47,7 +47,10 @@ function Heading({ text }: { text: string }) {
 function DrawTile({ entry }: { entry: DrawScheduleEntry }) {
   const small = entry.icon === "3D" || entry.icon === "2D";
   return (
-    <li className="home-draw-tile" data-topic={entry.topic}>
+    <li
+      className={entry.time !== undefined ? "home-draw-tile home-draw-tile--timed" : "home-draw-tile"}
+      data-topic={entry.topic}
+    >
       <GameImage topic={entry.icon} size={small ? 44 : 56} />
       {entry.time !== undefined && <span className="home-draw-tile__time">{entry.time}</span>}
     </li>

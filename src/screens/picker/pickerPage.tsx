@@ -35,6 +35,19 @@ function onPageLoad(model: PickerPageModel, ticket: unknown, rebuild: () => void
   rebuild();
 }
 
+/** A date range ("from~to") that, when it must wrap, wraps after its "~". */
+function BreakAfterTilde({ text }: { text: string }) {
+  const at = text.indexOf("~");
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + 1)}
+      <wbr />
+      {text.slice(at + 1)}
+    </>
+  );
+}
+
 /** The picker: one play for one game and system, saved as a ticket. */
 export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps) {
   const pageRef = useRef<PageHandle<PickerPageModel> | null>(null);
@@ -188,7 +201,7 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
           <button type="button" className="picker-row" onClick={onDatesRowTap}>
             <span className="text16Regular">Dates</span>
             <span className="picker-row__value text16RegularSecondary" data-testid="picker-dates">
-              {model.datesText}
+              <BreakAfterTilde text={model.datesText} />
             </span>
             {chevron}
           </button>

@@ -34,6 +34,20 @@ describe("grid columns", () => {
   ])("width %s gives %i columns", (width, columns) => {
     expect(pickerGridColumns(width)).toBe(columns);
   });
+
+  // a larger root font size narrows the grid only as far as the random-pick label needs
+  it.each([
+    [390, 1, 6],
+    [320, 1, 6],
+    [390, 0.875, 6],
+    [390, 1.25, 4],
+    [390, 2, 3],
+    [320, 2, 2],
+    [1000, 2, 8],
+    [100, 3, 1],
+  ])("width %s with text at %s times gives %i columns", (width, scale, columns) => {
+    expect(pickerGridColumns(width, scale)).toBe(columns);
+  });
 });
 
 describe("picker dates", () => {

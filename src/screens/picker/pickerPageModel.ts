@@ -68,9 +68,11 @@ export function oneYearFromNow(now: Date = new Date()): Date {
 }
 
 /** Columns of the number grid: 6 on narrow screens, else one per 62.5 pixels of width. */
-export function pickerGridColumns(width: number): number {
-  if (!(width >= 375)) return 6;
-  return Math.floor(width / 62.5);
+export function pickerGridColumns(width: number, textScale = 1): number {
+  const columns = width >= 375 ? Math.floor(width / 62.5) : 6;
+  // larger text: fewer, wider cells, each with room for the random-pick cell's label
+  if (!(textScale > 1)) return columns;
+  return Math.max(1, Math.min(columns, Math.floor(width / (62.5 * textScale))));
 }
 
 /** The date selector's answer: one day chosen makes a window of that one day. */

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { QUICK_PICK, type NumberCell } from "../../domain";
+import { useRootTextScale } from "../../shell/helpers";
 import { useRovingFocus } from "../../shell/rovingFocus";
 import { pickerGridColumns } from "./pickerPageModel";
 import "./pickerPage.css";
@@ -52,7 +53,7 @@ export interface NumberGridProps {
  * The grid is one Tab stop: the arrow keys, Home and End move between cells.
  */
 export function NumberGrid({ cells, width, onCellTap }: NumberGridProps) {
-  const columns = pickerGridColumns(width);
+  const columns = pickerGridColumns(width, useRootTextScale());
   const style = { "--picker-grid-columns": columns } as CSSProperties;
   const roving = useRovingFocus(cells.length, columns);
   return (

@@ -229,7 +229,7 @@ export function ResultsPage() {
           <input
             type="checkbox"
             role="switch"
-            className="results-page__switch"
+            className="results-page__switch checkbox-switch"
             checked={switchOn}
             aria-checked={switchOn}
             onChange={(e) => void handlers.onMatchOnlySwitchChanged(e.currentTarget.checked)}
