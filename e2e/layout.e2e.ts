@@ -241,10 +241,20 @@ test.describe("home", () => {
     const tabBar = await box(page.locator(".nav-shell__tab-bar"));
     const shown = await box(list);
     expect(shown.y).toBe(appBar.y + appBar.height);
-    // all the height between the app bar and the tab bar, but for the banner under the list
-    const banner = page.locator('[data-testid="home-page"] .ad-banner');
-    const bannerHeight = (await banner.count()) > 0 ? (await box(banner)).height : 0;
-    expect(Math.round(shown.y + shown.height + bannerHeight)).toBe(Math.round(tabBar.y));
+    // all the height between the app bar and the tab bar, but for the banner under the list; the
+    // banner comes when its ad has loaded, so list and banner are measured together, until it has
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const listBox = document.querySelector(
+            '[data-testid="home-page"] [role="region"][aria-label="Latest results"]',
+          )!;
+          const banner = document.querySelector('[data-testid="home-page"] .ad-banner');
+          const r = listBox.getBoundingClientRect();
+          return Math.round(r.bottom + (banner?.getBoundingClientRect().height ?? 0));
+        }),
+      )
+      .toBe(Math.round(tabBar.y));
 
     const requests = recordServiceRequests(page);
     await pullDownLatestResults(page);
