@@ -262,12 +262,12 @@ describe("saveRefreshedTokens", () => {
     ["null members are skipped", { user_id: null, access_token: null, expires_in: null }, unchanged],
     ["an empty body changes nothing", {}, unchanged],
   ])("%s", (_label, body, expected) => {
-    saveRefreshedTokens(body);
+    void saveRefreshedTokens(body); // the fields change at once; the writes finish later
     expect(snapshot()).toMatchObject(expected);
   });
 
   it("persists what it stores and nothing else", async () => {
-    saveRefreshedTokens({ user_id: "user-5" });
+    void saveRefreshedTokens({ user_id: "user-5" });
     await store.flush();
     expect([...store.values.entries()]).toEqual([["ff_userId", { type: "string", value: "user-5" }]]);
   });

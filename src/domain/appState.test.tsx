@@ -114,12 +114,13 @@ describe("persisting setters", () => {
     const { state, store } = await loaded();
     let notified = 0;
     state.addListener(() => notified++);
-    state.setExpiry(new Date(0));
-    state.setEpoch(new Date(1234.9));
-    state.setWeekday(6);
-    state.setNotify2D21(false);
-    state.setEncodedDailyPicks("[]");
-    state.setUserId("id");
+    // started as the app starts them, without waiting; the flush waits for all
+    void state.setExpiry(new Date(0));
+    void state.setEpoch(new Date(1234.9));
+    void state.setWeekday(6);
+    void state.setNotify2D21(false);
+    void state.setEncodedDailyPicks("[]");
+    void state.setUserId("id");
     await store.flush();
     expect(Object.fromEntries(store.values)).toEqual({
       ff_expiry: i(0),
@@ -135,7 +136,7 @@ describe("persisting setters", () => {
   it("setExpiry round-trips through the store", async () => {
     const { state, store } = await loaded();
     const when = new Date(2030, 4, 6, 7, 8, 9, 10);
-    state.setExpiry(when);
+    void state.setExpiry(when);
     await store.flush();
     const again = AppState.resetInstance();
     await again.loadPersistedFields(store);
@@ -158,7 +159,7 @@ describe("watching", () => {
     const view = render(<Watcher />);
     const first = renders;
     act(() => {
-      state.setTheme("dark");
+      void state.setTheme("dark");
     });
     expect(renders).toBe(first);
     act(() =>

@@ -68,7 +68,8 @@ export function resultsForView(answer: LatestResultsAnswer | null, state: AppSta
   const listed = answer && isRecord(answer.decodedBody) ? answer.decodedBody["results"] : null;
   if (Array.isArray(listed) && listed.length > 0) {
     const encoded = JSON.stringify(listed);
-    if (encoded !== state.encodedResults) state.setEncodedResults(encoded);
+    // the stored copy is written in the background; the list shows at once
+    if (encoded !== state.encodedResults) void state.setEncodedResults(encoded);
     return decodeResultItems(listed) ?? [];
   }
   return decodeResultItems(storedList(state.encodedResults) ?? []) ?? [];
@@ -81,12 +82,12 @@ export function restoreDailyPicks(state: AppState): void {
 
 /** New picks for today, stamped with today's weekday. */
 export function regenerateDailyPicks(state: AppState, now: Date = new Date()): void {
-  state.setWeekday(currentWeekday(now));
+  void state.setWeekday(currentWeekday(now)); // written in the background
   state.dailyPicks = [...generateDailyPicks(now)];
 }
 
 export function storeDailyPicks(state: AppState): void {
-  state.setEncodedDailyPicks(JSON.stringify([...state.dailyPicks]));
+  void state.setEncodedDailyPicks(JSON.stringify([...state.dailyPicks])); // written in the background
 }
 
 export interface HomePageLoadDeps {

@@ -120,7 +120,7 @@ export const NOTIFICATION_ROWS: readonly NotificationRow[] = [
 /** Stores a notification choice through its persisting setter (`setNotifyOfficial` ... `setNotify2D21`). */
 export function writeNotifyFlag(state: AppState, flag: NotifyFlag, value: boolean): void {
   const setter = `set${flag.charAt(0).toUpperCase()}${flag.slice(1)}` as `set${Capitalize<NotifyFlag>}`;
-  state[setter](value);
+  void state[setter](value); // written in the background; the switch shows the value at once
 }
 
 /** The notification screen's working values; lives as long as the screen. */

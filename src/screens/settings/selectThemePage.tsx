@@ -33,7 +33,7 @@ export function useSelectThemePageState(page: PageHandle<SelectThemePageModel>) 
     logAnalyticsEvent("Container_set_dark_mode_settings");
     applyThemeMode(choice.mode);
     logAnalyticsEvent("Container_update_app_state");
-    page.update(() => state.setTheme(choice.mode));
+    page.update(() => void state.setTheme(choice.mode)); // stored in the background
   };
 
   return { onThemeTap };

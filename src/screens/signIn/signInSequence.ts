@@ -83,11 +83,11 @@ async function preparePushToken(push: PushMessaging, state: AppState): Promise<v
   }
   if (status !== "authorized") return;
   push.onTokenRefresh(() => {
-    if (state.pushToken !== "") state.setPushTokenChanged(true);
+    if (state.pushToken !== "") void state.setPushTokenChanged(true);
   });
   try {
     const token = await push.getToken();
-    if (token) state.setPushToken(token);
+    if (token) void state.setPushToken(token);
   } catch {
     // no token this time; the sequence goes on
   }
@@ -100,6 +100,8 @@ async function preparePushToken(push: PushMessaging, state: AppState): Promise<v
  * error screen when the device still has no user id.
  */
 export async function runSignInSequence(deps: SignInDeps): Promise<void> {
+  // `AppState` writes its stored fields in the background (`void state.set…`); the sequence waits
+  // only for the calls, the database and the push service
   const { state, log } = deps;
   log("SIGN_IN_PAGE_sign_in_ON_INIT_STATE");
   requestAdConsent(deps.consent);
@@ -119,14 +121,14 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     log("sign_in_set_dark_mode_settings");
     deps.applyLightTheme();
     log("sign_in_update_app_state");
-    state.setTheme("light");
+    void state.setTheme("light");
     deps.redraw();
     log("sign_in_action_block");
     await deps.authenticate();
     if (state.authenticated) {
       log("sign_in_update_app_state");
       // the rating prompt waits a day after the first sign-in
-      state.setEpoch(deps.daysFromNow(1));
+      void state.setEpoch(deps.daysFromNow(1));
     }
   } else if (deps.expiresWithinOneDay(state.expiry)) {
     log("sign_in_action_block");
@@ -144,7 +146,7 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     deps.onTokenUpdateResponse?.(answer);
     if (deps.isSuccess(answer)) {
       log("sign_in_update_app_state");
-      state.setPushTokenChanged(false);
+      void state.setPushTokenChanged(false);
     }
   }
 
