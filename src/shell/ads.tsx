@@ -9,6 +9,7 @@ import {
   type InterstitialAd,
 } from "../platform/ads";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
+import type { StepEventName } from "../platform/analyticsEventNames";
 import { afterFirstFrame, useInstanceLifetime } from "./page";
 import { viewportWidth } from "./helpers";
 
@@ -188,8 +189,8 @@ export function presentInterstitial(): Promise<boolean> {
  * Gives the offer's answer, or null when the run's chance was already used.
  */
 export async function offerInterstitialOncePerRun(
-  adEvent: string,
-  updateEvent: string,
+  adEvent: Extract<StepEventName, `${string}_ad_mob`>,
+  updateEvent: Extract<StepEventName, `${string}_update_app_state`>,
   state: AppState = AppState.instance,
 ): Promise<boolean | null> {
   if (state.interstitialShown) return null;

@@ -8,6 +8,7 @@ import { ScreenModel } from "../../shell/page";
 import type { AppState } from "../../domain/appState";
 import { generateDailyPicks } from "../../domain/boards";
 import { currentWeekday } from "../../domain/catalogue";
+import type { AnalyticsEventName } from "../../platform/analyticsEventNames";
 
 /** The parts of a REST answer the home screen reads. */
 export interface LatestResultsAnswer {
@@ -92,7 +93,7 @@ export function storeDailyPicks(state: AppState): void {
 
 export interface HomePageLoadDeps {
   state: AppState;
-  log: (name: string) => void;
+  log: (name: AnalyticsEventName) => void;
   /** Runs a change and redraws the screen. */
   updatePageState: (change: () => void) => void;
   preloadInterstitial: () => void;

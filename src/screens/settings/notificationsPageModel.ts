@@ -1,6 +1,7 @@
 import { authorisedCallArgs, isSuccess, subscribe, unsubscribe, type SubscriptionKey } from "../../backend";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { ScreenModel } from "../../shell/page";
 
 /** The `AppState` fields that hold one notification choice each ("notifyOfficial" ... "notify2D21"). */
@@ -12,7 +13,7 @@ export interface NotificationRow {
   readonly topic: SubscriptionKey;
   readonly flag: NotifyFlag;
   /** Already cut to 40 characters, so switching on and off log the same name. */
-  readonly event: string;
+  readonly event: ScreenEventName<"notifications">;
 }
 
 /** The switches in screen order: official results first, then every game and draw time. */

@@ -1,4 +1,5 @@
 import type { AppState } from "../../domain/appState";
+import type { AnalyticsEventName } from "../../platform/analyticsEventNames";
 import type { AdConsent, ConsentForm } from "../../platform/consent";
 import type { PushMessaging } from "../../platform/push";
 
@@ -10,7 +11,7 @@ export interface TokenUpdateAnswer {
 /** What the start-up sequence works with; the page hands in the real ones, tests their own. */
 export interface SignInDeps {
   state: AppState;
-  log: (name: string) => void;
+  log: (name: AnalyticsEventName) => void;
   consent: AdConsent;
   push: PushMessaging;
   importLegacyTickets: () => Promise<void>;
