@@ -4,27 +4,13 @@ import { describe, expect, it } from "vitest";
 import { useLayoutEffect } from "react";
 import { MemoryPreferenceStore, type StoredValue } from "../platform/preferences";
 import { AppState, useAppState } from "./appState";
+import { GAME_CODES } from "./catalogue";
 
 const s = (value: string): StoredValue => ({ type: "string", value });
 const b = (value: boolean): StoredValue => ({ type: "bool", value });
 const i = (value: number): StoredValue => ({ type: "int", value });
 
-const FLAGS = [
-  "Official",
-  "658",
-  "655",
-  "649",
-  "645",
-  "642",
-  "6D",
-  "4D",
-  "3D11",
-  "3D16",
-  "3D21",
-  "2D11",
-  "2D16",
-  "2D21",
-] as const;
+const FLAGS = ["Official", ...GAME_CODES] as const;
 
 async function loaded(seed: Record<string, StoredValue> = {}) {
   const state = AppState.resetInstance();
