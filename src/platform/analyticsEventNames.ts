@@ -238,7 +238,7 @@ type StepActions = typeof STEP_ACTIONS;
 /** The trigger names of one screen. */
 export type ScreenEventName<Screen extends keyof TriggerEvents> = TriggerEvents[Screen][number];
 
-export type TriggerEventName = ScreenEventName<keyof TriggerEvents>;
+type TriggerEventName = ScreenEventName<keyof TriggerEvents>;
 
 /** A step name: "Container_navigate_to", "home_ad_mob", "refreshToken_backend_call" … */
 export type StepEventName = {
@@ -246,7 +246,7 @@ export type StepEventName = {
 }[keyof StepActions];
 
 /** The event every screen logs when it is first shown, with its route name as "screen_name". */
-export type ScreenViewEventName = "screen_view";
+type ScreenViewEventName = "screen_view";
 
 export type AnalyticsEventName = ScreenViewEventName | TriggerEventName | StepEventName;
 

@@ -101,8 +101,8 @@ async function preparePushToken(push: PushMessaging, state: AppState): Promise<v
  * error screen when the device still has no user id.
  */
 export async function runSignInSequence(deps: SignInDeps): Promise<void> {
-  // `AppState` writes its stored fields in the background (`void state.set…`); the sequence waits
-  // only for the calls, the database and the push service
+  // the stored `AppState` fields are written in the background (the `void`s below): the sequence
+  // waits only for the calls, the database and the push service
   const { state, log } = deps;
   log("SIGN_IN_PAGE_sign_in_ON_INIT_STATE");
   requestAdConsent(deps.consent);
