@@ -47,15 +47,12 @@ function benchPage(): Plugin {
   return {
     name: "shimmer-bench-page",
     configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
+      server.middlewares.use((req, res, next) => {
         if (req.url !== PAGE) return next();
-        try {
-          const html = await server.transformIndexHtml(PAGE, HTML);
+        server.transformIndexHtml(PAGE, HTML).then((html) => {
           res.setHeader("content-type", "text/html");
           res.end(html);
-        } catch (error) {
-          next(error);
-        }
+        }, next);
       });
     },
   };

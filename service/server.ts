@@ -33,7 +33,8 @@ export function listen(
   const server = createServer((incoming, outgoing) => {
     // Headers set here stay under whatever the answer itself writes.
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) outgoing.setHeader(name, value);
-    return handle(incoming, outgoing);
+    // the listener answers its own failures (500, or `errorHandler`'s answer); nothing waits for it
+    void handle(incoming, outgoing);
   });
   server.listen(address.port, address.hostname, () => {
     const bound = server.address();

@@ -8,13 +8,12 @@ import { installPlatformServices } from "../platform/services";
 import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";
 import { AppRoot, UiStrings, UiStringsLoader } from "./appRoot";
-import { applyThemeMode } from "./themeMode";
+import { applyThemeMode, THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "./themeMode";
 import { MemoryHistory } from "./history";
 import { LoginStateNotifier } from "./loginState";
 import { CrashBoundary } from "./main";
 import { RouterView, StackRouter, useStackEntry } from "./router";
 import { buildRouter } from "./routes";
-import { THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "./themeMode";
 
 vi.mock("./navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));
 vi.mock("../screens/signIn/signInPage", () => ({

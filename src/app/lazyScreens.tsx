@@ -1,3 +1,4 @@
+import type { BackEventPrefix } from "../platform/analyticsEventNames";
 import type { ComponentType, ReactNode } from "react";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import type { RouteParams } from "./routeParams";
@@ -14,13 +15,13 @@ export interface OnDemandScreen<P extends object> extends LazyScreen<P> {
 
 export interface ScreenFrame {
   readonly title: string;
-  readonly backEventPrefix?: string;
+  readonly backEventPrefix?: BackEventPrefix;
 }
 
 function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   title: string,
-  backEventPrefix?: string,
+  backEventPrefix?: BackEventPrefix,
 ): OnDemandScreen<P> {
   return { ...lazyScreen(load), frame: { title, backEventPrefix } };
 }
@@ -29,7 +30,7 @@ type PickingScreens = typeof import("./pickingScreens");
 type PickerRoutes = Pick<PickingScreens, Extract<keyof PickingScreens, `${string}Route`>>;
 
 /** A picking screen: the picking screens share one chunk, whose route builders read the parameters. */
-function pickerScreen(builder: keyof PickerRoutes, title: string, backEventPrefix: string) {
+function pickerScreen(builder: keyof PickerRoutes, title: string, backEventPrefix: BackEventPrefix) {
   return onDemand<{ params: RouteParams }>(
     () =>
       import("./pickingScreens").then((m) => {

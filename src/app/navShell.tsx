@@ -15,9 +15,8 @@ import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
-import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
+import { MainLandmark, SCREEN_HEADING_CLASS, useInstanceLifetime } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
-import { useInstanceLifetime } from "../shell/page";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
 import {
   LazyScreenPlaceholdersContext,

@@ -1,4 +1,5 @@
 import { settings } from "../config";
+import { GAME_CODES } from "../domain/catalogue";
 import type { TicketRequestEntry } from "../domain/tickets";
 import { ApiCallType, ApiClient, ApiResponse } from "./apiClient";
 import { encodeJsonValue } from "./json";
@@ -17,23 +18,8 @@ export { RENEWAL_LOCK } from "./renewal";
 
 // ---- subscriptions ----
 
-/** The notification topics in the order the service expects them. */
-export const SUBSCRIPTION_KEYS = [
-  "official",
-  "658",
-  "655",
-  "649",
-  "645",
-  "642",
-  "6D",
-  "4D",
-  "3D11",
-  "3D16",
-  "3D21",
-  "2D11",
-  "2D16",
-  "2D21",
-] as const;
+/** The notification topics in the order the service expects them: the official results, then every game. */
+export const SUBSCRIPTION_KEYS = ["official", ...GAME_CODES] as const;
 
 export type SubscriptionKey = (typeof SUBSCRIPTION_KEYS)[number];
 

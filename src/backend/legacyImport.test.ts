@@ -69,7 +69,7 @@ beforeEach(async () => {
   store = new MemoryPreferenceStore();
   await state.loadPersistedFields(store);
   state.tickets = [earlierTicket];
-  state.setEncodedTickets(JSON.stringify([earlierTicket]));
+  await state.setEncodedTickets(JSON.stringify([earlierTicket]));
   notified = 0;
   state.addListener(() => notified++);
 });

@@ -1,5 +1,6 @@
 import type { AppState } from "../domain/appState";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
+import type { AnalyticsEventName } from "../platform/analyticsEventNames";
 import type { PushMessaging } from "../platform/push";
 import { isSuccess, type ApiResponse } from "./apiClient";
 import { updateUserToken } from "./calls";
@@ -12,7 +13,7 @@ export interface TokenUpdateAnswer {
 /** What telling the service a new push token needs; start-up hands in its own, screens take `pushTokenUpdateDeps`. */
 export interface PushTokenUpdateDeps {
   state: AppState;
-  log: (name: string) => void;
+  log: (name: AnalyticsEventName) => void;
   updateUserToken: (
     accessToken: string,
     platform: string,
@@ -47,7 +48,8 @@ export async function sendPushTokenUpdate(deps: PushTokenUpdateDeps): Promise<vo
   deps.onTokenUpdateResponse?.(answer);
   if (deps.isSuccess(answer)) {
     log("sign_in_update_app_state");
-    if (state.pushToken === sent) state.setPushTokenChanged(false);
+    // preference writes are started, not awaited
+    if (state.pushToken === sent) void state.setPushTokenChanged(false);
   }
 }
 
@@ -64,8 +66,8 @@ export async function adoptLatePushToken(
 ): Promise<void> {
   const { state } = deps;
   if (!token || token === state.pushToken) return;
-  state.setPushToken(token);
-  state.setPushTokenChanged(true);
+  void state.setPushToken(token);
+  void state.setPushTokenChanged(true);
   if (signedIn && state.userId !== "") await sendPushTokenUpdate(deps);
 }
 
@@ -79,6 +81,6 @@ export function watchPushTokenRefreshes(push: PushMessaging, state: AppState): v
   if (watched.has(push)) return;
   watched.add(push);
   push.onTokenRefresh(() => {
-    if (state.pushToken !== "") state.setPushTokenChanged(true);
+    if (state.pushToken !== "") void state.setPushTokenChanged(true);
   });
 }

@@ -8,6 +8,7 @@ import { SUBSCRIPTION_KEYS } from "./calls";
 import {
   authenticate,
   buildSubscriptionsMap,
+  currentSubscriptions,
   expiresWithinOneDay,
   expiryFromNow,
   refreshToken,
@@ -262,12 +263,12 @@ describe("saveRefreshedTokens", () => {
     ["null members are skipped", { user_id: null, access_token: null, expires_in: null }, unchanged],
     ["an empty body changes nothing", {}, unchanged],
   ])("%s", (_label, body, expected) => {
-    saveRefreshedTokens(body);
+    void saveRefreshedTokens(body); // the fields change at once; the writes finish later
     expect(snapshot()).toMatchObject(expected);
   });
 
   it("persists what it stores and nothing else", async () => {
-    saveRefreshedTokens({ user_id: "user-5" });
+    void saveRefreshedTokens({ user_id: "user-5" });
     await store.flush();
     expect([...store.values.entries()]).toEqual([["ff_userId", { type: "string", value: "user-5" }]]);
   });
@@ -293,5 +294,31 @@ describe("buildSubscriptionsMap", () => {
     const map = buildSubscriptionsMap(...flags);
     expect([...map.keys()]).toEqual(SUBSCRIPTION_KEYS);
     expect([...map.values()]).toEqual(flags);
+  });
+
+  it("reads each topic's own flag from AppState", () => {
+    Object.assign(state, {
+      notifyOfficial: false,
+      notify658: true,
+      notify6D: false,
+      notify3D16: false,
+      notify2D21: false,
+    });
+    expect(Object.fromEntries(currentSubscriptions(state))).toEqual({
+      official: false,
+      "658": true,
+      "655": true,
+      "649": true,
+      "645": true,
+      "642": true,
+      "6D": false,
+      "4D": true,
+      "3D11": true,
+      "3D16": false,
+      "3D21": true,
+      "2D11": true,
+      "2D16": true,
+      "2D21": false,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { AppState } from "../domain/appState";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { ApiResponse, isSuccess } from "./apiClient";
-import { register, token, type AuthorisedCallArgs, type SubscriptionKey } from "./calls";
+import { SUBSCRIPTION_KEYS, register, token, type AuthorisedCallArgs, type SubscriptionKey } from "./calls";
 import { registrationUserIdOf, tokenGrantOf } from "./decode";
 import {
   readStoredTokens,
@@ -16,65 +16,27 @@ export { expiryFromNow } from "./renewal";
 
 const ONE_DAY_SECONDS = 86400;
 
+type TruthValuesFor<Keys extends readonly unknown[]> = { readonly [I in keyof Keys]: boolean };
+/** One truth value per notification topic, in `SUBSCRIPTION_KEYS` order. */
+type SubscriptionFlagValues = TruthValuesFor<typeof SUBSCRIPTION_KEYS>;
+
 /**
- * The 14 notification flags as the subscriptions map, keyed "official", "658",
- * "655", "649", "645", "642", "6D", "4D", "3D11", "3D16", "3D21", "2D11",
- * "2D16", "2D21" in that order. A `Map`, so that iteration keeps this order
- * (a plain object would put the numeric topics first); the wire form is
- * written in the fixed order in any case.
+ * The 14 notification flags as the subscriptions map, keyed by
+ * `SUBSCRIPTION_KEYS` ("official", "658", … "2D21") in that order. A `Map`,
+ * so that iteration keeps this order (a plain object would put the numeric
+ * topics first); the wire form is written in the fixed order in any case.
  */
-export function buildSubscriptionsMap(
-  official: boolean,
-  n658: boolean,
-  n655: boolean,
-  n649: boolean,
-  n645: boolean,
-  n642: boolean,
-  n6D: boolean,
-  n4D: boolean,
-  n3D11: boolean,
-  n3D16: boolean,
-  n3D21: boolean,
-  n2D11: boolean,
-  n2D16: boolean,
-  n2D21: boolean,
-): Map<SubscriptionKey, boolean> {
-  return new Map<SubscriptionKey, boolean>([
-    ["official", official],
-    ["658", n658],
-    ["655", n655],
-    ["649", n649],
-    ["645", n645],
-    ["642", n642],
-    ["6D", n6D],
-    ["4D", n4D],
-    ["3D11", n3D11],
-    ["3D16", n3D16],
-    ["3D21", n3D21],
-    ["2D11", n2D11],
-    ["2D16", n2D16],
-    ["2D21", n2D21],
-  ]);
+export function buildSubscriptionsMap(...flags: SubscriptionFlagValues): Map<SubscriptionKey, boolean> {
+  return new Map(SUBSCRIPTION_KEYS.map((key, i) => [key, flags[i]]));
 }
+
+/** The `AppState` field of a topic's flag: "official" → `notifyOfficial`, "658" → `notify658`. */
+const notifyField = (key: SubscriptionKey) =>
+  `notify${key.charAt(0).toUpperCase()}${key.slice(1)}` as `notify${Capitalize<SubscriptionKey>}`;
 
 /** The subscriptions map of the current flags in `AppState`. */
 export function currentSubscriptions(state: AppState = AppState.instance): Map<SubscriptionKey, boolean> {
-  return buildSubscriptionsMap(
-    state.notifyOfficial,
-    state.notify658,
-    state.notify655,
-    state.notify649,
-    state.notify645,
-    state.notify642,
-    state.notify6D,
-    state.notify4D,
-    state.notify3D11,
-    state.notify3D16,
-    state.notify3D21,
-    state.notify2D11,
-    state.notify2D16,
-    state.notify2D21,
-  );
+  return new Map(SUBSCRIPTION_KEYS.map((key) => [key, state[notifyField(key)]]));
 }
 
 /** Another tab's writes to the store the tokens live in, where the store can tell of them. */

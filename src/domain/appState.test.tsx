@@ -4,27 +4,13 @@ import { describe, expect, it } from "vitest";
 import { useLayoutEffect } from "react";
 import { MemoryPreferenceStore, type StoredValue } from "../platform/preferences";
 import { AppState, useAppState } from "./appState";
+import { GAME_CODES } from "./catalogue";
 
 const s = (value: string): StoredValue => ({ type: "string", value });
 const b = (value: boolean): StoredValue => ({ type: "bool", value });
 const i = (value: number): StoredValue => ({ type: "int", value });
 
-const FLAGS = [
-  "Official",
-  "658",
-  "655",
-  "649",
-  "645",
-  "642",
-  "6D",
-  "4D",
-  "3D11",
-  "3D16",
-  "3D21",
-  "2D11",
-  "2D16",
-  "2D21",
-] as const;
+const FLAGS = ["Official", ...GAME_CODES] as const;
 
 async function loaded(seed: Record<string, StoredValue> = {}) {
   const state = AppState.resetInstance();
@@ -114,12 +100,13 @@ describe("persisting setters", () => {
     const { state, store } = await loaded();
     let notified = 0;
     state.addListener(() => notified++);
-    state.setExpiry(new Date(0));
-    state.setEpoch(new Date(1234.9));
-    state.setWeekday(6);
-    state.setNotify2D21(false);
-    state.setEncodedDailyPicks("[]");
-    state.setUserId("id");
+    // started as the app starts them, without waiting; the flush waits for all
+    void state.setExpiry(new Date(0));
+    void state.setEpoch(new Date(1234.9));
+    void state.setWeekday(6);
+    void state.setNotify2D21(false);
+    void state.setEncodedDailyPicks("[]");
+    void state.setUserId("id");
     await store.flush();
     expect(Object.fromEntries(store.values)).toEqual({
       ff_expiry: i(0),
@@ -135,7 +122,7 @@ describe("persisting setters", () => {
   it("setExpiry round-trips through the store", async () => {
     const { state, store } = await loaded();
     const when = new Date(2030, 4, 6, 7, 8, 9, 10);
-    state.setExpiry(when);
+    void state.setExpiry(when);
     await store.flush();
     const again = AppState.resetInstance();
     await again.loadPersistedFields(store);
@@ -158,7 +145,7 @@ describe("watching", () => {
     const view = render(<Watcher />);
     const first = renders;
     act(() => {
-      state.setTheme("dark");
+      void state.setTheme("dark");
     });
     expect(renders).toBe(first);
     act(() =>

@@ -2,7 +2,7 @@
 export type GameCode = string;
 
 /** Every game code in the canonical order used wherever the app lists all games. */
-export const GAME_CODES: readonly GameCode[] = [
+export const GAME_CODES = [
   "658",
   "655",
   "649",
@@ -16,7 +16,7 @@ export const GAME_CODES: readonly GameCode[] = [
   "2D11",
   "2D16",
   "2D21",
-];
+] as const satisfies readonly GameCode[];
 
 const SIX_NUMBER_GAMES: readonly GameCode[] = ["658", "655", "649", "645", "642"];
 

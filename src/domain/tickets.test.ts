@@ -81,7 +81,7 @@ describe("saving tickets", () => {
 
   it("refuses a new ticket once 100 are stored, but still replaces a stored one", async () => {
     state.tickets = fullTicketList(100);
-    state.setEncodedTickets(JSON.stringify(state.tickets));
+    await state.setEncodedTickets(JSON.stringify(state.tickets));
     const before = state.encodedTickets;
     expect(await saveTicket(newBoard("649"), "Standard", null, null, state)).toBe(false);
     expect(state.tickets).toHaveLength(100);
@@ -113,7 +113,7 @@ describe("request form", () => {
 describe("selection and deletion", () => {
   it("clearing the selection touches memory only", async () => {
     state.tickets = [{ ...fullTicketList(1)[0], selected: true }];
-    state.setEncodedTickets(JSON.stringify(state.tickets));
+    await state.setEncodedTickets(JSON.stringify(state.tickets));
     await clearTicketSelection(state);
     expect(state.tickets[0]).not.toHaveProperty("selected");
     expect(state.encodedTickets).toContain('"selected":true');

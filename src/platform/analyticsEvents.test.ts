@@ -28,6 +28,7 @@ describe("logAnalyticsEvent", () => {
   });
 
   it("cuts the name to 40 characters", () => {
+    // @ts-expect-error the uncut form is not a catalogued name; a caller outside the typecheck gets the cut
     logAnalyticsEvent("BATCH_PICKER_Switch_i1bquasj_ON_TOGGLE_OFF");
     expect(analytics.names()).toEqual(["BATCH_PICKER_Switch_i1bquasj_ON_TOGGLE_O"]);
   });
@@ -42,7 +43,7 @@ describe("logAnalyticsEvent", () => {
     ["rejects", () => Promise.reject(new Error("down"))],
   ])("never fails its caller when the service %s", async (_label, logEvent) => {
     setAnalyticsService({ logEvent });
-    expect(() => logAnalyticsEvent("x", { a: 1 })).not.toThrow();
+    expect(() => logAnalyticsEvent("screen_view", { a: 1 })).not.toThrow();
     await Promise.resolve(); // an unhandled rejection would fail the run
   });
 });

@@ -1,4 +1,5 @@
 import { getAnalyticsService, type AnalyticsParams } from "./analytics";
+import type { AnalyticsEventName } from "./analyticsEventNames";
 
 /** The analytics service's limits on event names and text values. */
 const MAX_NAME_LENGTH = 40;
@@ -34,9 +35,10 @@ export function cleanAnalyticsParams(params?: Record<string, unknown> | null): A
 /**
  * Logs one analytics event by name with optional parameters. Fire-and-forget:
  * it returns at once, the outcome of the hand-over is not observed and it
- * never throws, whatever the service does.
+ * never throws, whatever the service does. The name is one of the catalogue
+ * in `analyticsEventNames`; a longer one from untyped code is still cut to 40.
  */
-export function logAnalyticsEvent(name: string, params?: Record<string, unknown> | null): void {
+export function logAnalyticsEvent(name: AnalyticsEventName, params?: Record<string, unknown> | null): void {
   try {
     const pending = getAnalyticsService().logEvent(
       String(name).slice(0, MAX_NAME_LENGTH),

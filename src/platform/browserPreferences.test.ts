@@ -50,8 +50,9 @@ describe("browser preference store", () => {
 
   it("stores credentials encrypted and reads them back", async () => {
     const store = open();
-    store.setString("ff_accessToken", "secret-access");
-    store.setString("ff_userId", "0b7c1c8e-user");
+    // writes started together, as the app starts them; waiting for the last waits for all
+    void store.setString("ff_accessToken", "secret-access");
+    void store.setString("ff_userId", "0b7c1c8e-user");
     await store.setString("ff_refreshToken", "secret-refresh");
     const all = Object.values({ ...localStorage }).join(" ");
     for (const secret of ["secret-access", "0b7c1c8e-user", "secret-refresh"])
@@ -61,8 +62,8 @@ describe("browser preference store", () => {
 
   it("an undecryptable credential loads as absent and the others still load", async () => {
     const store = open();
-    store.setString("ff_refreshToken", "r1");
-    store.setString("ff_theme", "light");
+    void store.setString("ff_refreshToken", "r1");
+    void store.setString("ff_theme", "light");
     await store.setString("ff_accessToken", "a1");
     // a different key (lost database) cannot decrypt the old ciphertext
     idb = new IDBFactory();
@@ -77,9 +78,9 @@ describe("browser preference store", () => {
 
   it("applies writes in the order they were started", async () => {
     const store = open();
-    store.setString("ff_userId", "first");
-    store.remove("ff_userId");
-    store.setString("ff_userId", "last");
+    void store.setString("ff_userId", "first");
+    void store.remove("ff_userId");
+    void store.setString("ff_userId", "last");
     expect(await store.getString("ff_userId")).toBe("last");
   });
 });

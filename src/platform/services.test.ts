@@ -29,7 +29,7 @@ describe("platformServices", () => {
     );
     expect(platformServices.crash).toBeInstanceOf(BrowserCrashReporter);
     expect(platformServices.urlLauncher).toBeInstanceOf(BrowserUrlLauncher);
-    platformServices.analytics.logEvent("screen_view", {});
+    void platformServices.analytics.logEvent("screen_view", {});
     expect(events).toEqual(["screen_view"]);
   });
 

@@ -1,5 +1,6 @@
 import { AppState } from "../domain/appState";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
+import type { StepEventName } from "../platform/analyticsEventNames";
 import { chunkLoader } from "../platform/chunkLoader";
 import { optionalPiece } from "./optionalPiece";
 
@@ -43,8 +44,8 @@ export function presentInterstitialSoon(): Promise<boolean> {
  * Gives the offer's answer, or null when the run's chance was already used.
  */
 export async function offerInterstitialOncePerRun(
-  adEvent: string,
-  updateEvent: string,
+  adEvent: Extract<StepEventName, `${string}_ad_mob`>,
+  updateEvent: Extract<StepEventName, `${string}_update_app_state`>,
   state: AppState = AppState.instance,
 ): Promise<boolean | null> {
   if (state.interstitialShown) return null;

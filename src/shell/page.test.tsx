@@ -57,7 +57,7 @@ describe("obtainModel, provideModel and maybeDispose", () => {
     own.maybeDispose();
     expect(own.disposed).toBe(1);
     const handed = new PartModel();
-    provideModel(handed, null);
+    void provideModel(handed, null); // only the marks it leaves on the model matter here
     expect([handed.disposeWithWidget, handed.updateOnChange]).toEqual([false, false]);
     handed.maybeDispose();
     expect(handed.disposed).toBe(0);

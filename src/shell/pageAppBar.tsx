@@ -3,6 +3,7 @@ import { popOrGoHome, useNavigation } from "../app/router";
 import { useThemeColors } from "../app/theme";
 import { overrideTextStyle, useThemeTypography } from "../app/typography";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
+import type { BackEventPrefix, CutEventName } from "../platform/analyticsEventNames";
 import { IconButtonWidget } from "./buttons";
 import { useIsBelowDesktopWidth } from "./helpers";
 import { Icons, MaterialIcon } from "./icons";
@@ -11,8 +12,8 @@ import { SCREEN_HEADING_CLASS } from "./page";
 // The app bar of the screens that load on demand (the first screens have the tab shell's).
 
 /** Cuts an analytics event name to the 40 characters the analytics service keeps. */
-export function eventName(name: string): string {
-  return name.slice(0, 40);
+export function eventName<Name extends string>(name: Name): CutEventName<Name> {
+  return name.slice(0, 40) as CutEventName<Name>;
 }
 
 export interface PageAppBarProps {
@@ -22,7 +23,7 @@ export interface PageAppBarProps {
    * control, which logs prefix + "_arrow_back_rounded_ICN_ON_TAP", then
    * "IconButton_navigate_back", then pops (or, on a screen opened alone, goes to "/").
    */
-  backEventPrefix?: string;
+  backEventPrefix?: BackEventPrefix;
   /** Replaces the plain pop of the back control. */
   onBack?: () => unknown;
   actions?: ReactNode;
@@ -55,8 +56,8 @@ export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppB
     fontWeight: 600,
     fontSize: 24,
   });
-  const back = () => {
-    logAnalyticsEvent(eventName(`${backEventPrefix}_arrow_back_rounded_ICN_ON_TAP`));
+  const back = (prefix: BackEventPrefix) => {
+    logAnalyticsEvent(eventName(`${prefix}_arrow_back_rounded_ICN_ON_TAP`));
     logAnalyticsEvent("IconButton_navigate_back");
     if (onBack) return onBack();
     // a screen opened alone (a reload, a link) has nothing below it: back goes to the start
@@ -73,7 +74,7 @@ export function PageAppBar({ title, backEventPrefix, onBack, actions }: PageAppB
           borderRadius={30}
           borderColor={null}
           borderWidth={1}
-          onPressed={back}
+          onPressed={() => back(backEventPrefix)}
           ariaLabel="Back"
         />
       )}

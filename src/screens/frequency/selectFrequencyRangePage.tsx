@@ -1,6 +1,7 @@
 import { popOrGoHome, useNavigation } from "../../app/router";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
 import "./selectFrequencyPages.css";
@@ -10,7 +11,7 @@ export interface FrequencyRangeRow {
   readonly label: string;
   /** What `AppState.frequencyRange` takes: the number of months as text. */
   readonly value: string;
-  readonly event: string;
+  readonly event: ScreenEventName<"select_frequency_range">;
 }
 
 /** The ranges offered, shortest first. */

@@ -2,6 +2,7 @@ import { useNavigation } from "../../app/router";
 import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
 import { gameImageAsset } from "../../domain/catalogue";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageScaffold, usePage } from "../../shell/page";
 import "./selectFrequencyPages.css";
@@ -11,7 +12,7 @@ export interface FrequencyTopicRow {
   /** The game code the frequency screen opens with. */
   readonly code: string;
   readonly label: string;
-  readonly event: string;
+  readonly event: ScreenEventName<"select_frequency_topic">;
 }
 
 /**

@@ -15,11 +15,16 @@ import { daysFromNow, launchUrlOrThrow } from "../../shell/helpers";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { HomeLoadingPlaceholder } from "../../shell/placeholders";
 import { useStaleResultsReload } from "../../shell/resultsTab";
-import { isTimeReached, resultsForView, runHomePageLoad, waitForLatestResults } from "./homePageModel";
+import {
+  isTimeReached,
+  resultsForView,
+  runHomePageLoad,
+  waitForLatestResults,
+  HomePageModel,
+} from "./homePageModel";
 import { FirstScreenFirst } from "./firstScreenFirst";
 import { PullToRefreshList } from "./pullToRefreshList";
 import { GameImage, ResultCard, textOf } from "../../shell/resultCard";
-import { HomePageModel } from "./homePageModel";
 import "./homePage.css";
 
 // the rating prompt shows on a later start at the earliest: its code (and the animation's) is not
@@ -176,8 +181,9 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
     await waitForLatestResults(() => model.latestResultsRequest);
   };
 
-  const stopRatePrompt = () => state.setEpoch(daysFromNow(2922));
-  const snoozeRatePrompt = () => state.setEpoch(daysFromNow(1));
+  // the stored prompt time is written in the background: the prompt closes at once
+  const stopRatePrompt = () => void state.setEpoch(daysFromNow(2922));
+  const snoozeRatePrompt = () => void state.setEpoch(daysFromNow(1));
   const onLeaveRatingTap = async () => {
     logAnalyticsEvent("HOME_I'D_LIKE_TO_LEAVE_A_RATING_OR_REVI");
     logAnalyticsEvent("Button_launch_u_r_l");

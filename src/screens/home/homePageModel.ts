@@ -8,6 +8,7 @@ import { ScreenModel } from "../../shell/page";
 import type { AppState } from "../../domain/appState";
 import { generateDailyPicks } from "../../domain/boards";
 import { currentWeekday } from "../../domain/catalogue";
+import type { AnalyticsEventName } from "../../platform/analyticsEventNames";
 
 /** The parts of a REST answer the home screen reads. */
 export interface LatestResultsAnswer {
@@ -68,7 +69,8 @@ export function resultsForView(answer: LatestResultsAnswer | null, state: AppSta
   const listed = answer && isRecord(answer.decodedBody) ? answer.decodedBody["results"] : null;
   if (Array.isArray(listed) && listed.length > 0) {
     const encoded = JSON.stringify(listed);
-    if (encoded !== state.encodedResults) state.setEncodedResults(encoded);
+    // the stored copy is written in the background; the list shows at once
+    if (encoded !== state.encodedResults) void state.setEncodedResults(encoded);
     return decodeResultItems(listed) ?? [];
   }
   return decodeResultItems(storedList(state.encodedResults) ?? []) ?? [];
@@ -81,17 +83,17 @@ export function restoreDailyPicks(state: AppState): void {
 
 /** New picks for today, stamped with today's weekday. */
 export function regenerateDailyPicks(state: AppState, now: Date = new Date()): void {
-  state.setWeekday(currentWeekday(now));
+  void state.setWeekday(currentWeekday(now)); // written in the background
   state.dailyPicks = [...generateDailyPicks(now)];
 }
 
 export function storeDailyPicks(state: AppState): void {
-  state.setEncodedDailyPicks(JSON.stringify([...state.dailyPicks]));
+  void state.setEncodedDailyPicks(JSON.stringify([...state.dailyPicks])); // written in the background
 }
 
 export interface HomePageLoadDeps {
   state: AppState;
-  log: (name: string) => void;
+  log: (name: AnalyticsEventName) => void;
   /** Runs a change and redraws the screen. */
   updatePageState: (change: () => void) => void;
   preloadInterstitial: () => void;

@@ -1,14 +1,32 @@
 import { AppState, defaultSystemOf, gameImageAsset, systemsOf } from "../../domain";
+import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { confirmedPickerDates } from "./pickerPageModel";
+
+/** The control id inside a row's event name ("jygkmqwe" of "SELECT_PICKER_TOPIC_Container_jygkmqwe_O"). */
+type RowEventId<
+  Name,
+  Prefix extends string,
+  Suffix extends string,
+> = Name extends `${Prefix}${infer Id}${Suffix}` ? Id : never;
+type TopicEventId = RowEventId<
+  ScreenEventName<"select_picker_topic">,
+  "SELECT_PICKER_TOPIC_Container_",
+  "_O"
+>;
+type SystemEventId = RowEventId<
+  ScreenEventName<"select_picker_system">,
+  "SELECT_PICKER_SYSTEM_Container_",
+  "_"
+>;
 
 export interface PickerTopicRow {
   text: string;
   code: string;
   image: string | null;
-  event: string;
+  event: ScreenEventName<"select_picker_topic">;
 }
 
-const topicRow = (text: string, code: string, event: string): PickerTopicRow => ({
+const topicRow = (text: string, code: string, event: TopicEventId): PickerTopicRow => ({
   text,
   code,
   image: gameImageAsset(code),
@@ -32,7 +50,7 @@ export const PICKER_TOPIC_ROWS: readonly PickerTopicRow[] = [
   topicRow("2D Lotto 9PM", "2D21", "uw9fs78g"),
 ];
 
-const SYSTEM_EVENT_IDS: Readonly<Record<string, string>> = {
+const SYSTEM_EVENT_IDS: Readonly<Record<string, SystemEventId>> = {
   Standard: "3g6lk00j",
   "System 5-Roll": "2w13m3y1",
   "System 7": "a748afr7",
@@ -48,7 +66,7 @@ const SYSTEM_EVENT_IDS: Readonly<Record<string, string>> = {
 
 export interface PickerSystemRow {
   text: string;
-  event: string;
+  event: ScreenEventName<"select_picker_system">;
 }
 
 /** The system selector's rows for a game; none for a code outside the catalogue. */

@@ -2,7 +2,7 @@ import { popWithResultOrGoHome, useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
-import { choosePickerSystem, pickerSystemRows } from "./selectPickerRows";
+import { choosePickerSystem, pickerSystemRows, type PickerSystemRow } from "./selectPickerRows";
 import "./pickerPage.css";
 import { SelectPickerSystemPageModel } from "./selectPickerSystemPageModel";
 
@@ -20,7 +20,7 @@ export function SelectPickerSystemPage({ topic }: SelectPickerSystemPageProps) {
   });
   const nav = useNavigation();
 
-  const onSystemTap = (system: string, event: string) => {
+  const onSystemTap = (system: string, event: PickerSystemRow["event"]) => {
     logAnalyticsEvent(event);
     logAnalyticsEvent("Container_update_app_state");
     choosePickerSystem(system);

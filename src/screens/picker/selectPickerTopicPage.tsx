@@ -2,7 +2,7 @@ import { popWithResultOrGoHome, useNavigation } from "../../app/router";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
-import { PICKER_TOPIC_ROWS, choosePickerTopic } from "./selectPickerRows";
+import { PICKER_TOPIC_ROWS, choosePickerTopic, type PickerTopicRow } from "./selectPickerRows";
 import "./pickerPage.css";
 import { SelectPickerTopicPageModel } from "./selectPickerTopicPageModel";
 
@@ -15,7 +15,7 @@ export function SelectPickerTopicPage() {
   });
   const nav = useNavigation();
 
-  const onGameTap = (code: string, event: string) => {
+  const onGameTap = (code: string, event: PickerTopicRow["event"]) => {
     logAnalyticsEvent(event);
     logAnalyticsEvent("Container_update_app_state");
     choosePickerTopic(code);

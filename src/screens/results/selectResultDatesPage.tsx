@@ -5,10 +5,9 @@ import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/dates";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
-import { confirmResultDates } from "./selectResultDatesPageModel";
+import { confirmResultDates, SelectResultDatesPageModel } from "./selectResultDatesPageModel";
 import { SelectResultBar } from "./selectResultBar";
 import "./selectResultPages.css";
-import { SelectResultDatesPageModel } from "./selectResultDatesPageModel";
 
 function SelectedDateRow({ label, date }: { label: string; date: Date | undefined }) {
   return (

@@ -3,10 +3,13 @@ import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/rou
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
-import { RESULT_TOPIC_ROWS, joinTopicCodes } from "./selectResultTopicsPageModel";
+import {
+  RESULT_TOPIC_ROWS,
+  joinTopicCodes,
+  SelectResultTopicsPageModel,
+} from "./selectResultTopicsPageModel";
 import { SelectResultBar } from "./selectResultBar";
 import "./selectResultPages.css";
-import { SelectResultTopicsPageModel } from "./selectResultTopicsPageModel";
 
 export function setTopicChecked(model: SelectResultTopicsPageModel, row: number, value: boolean): void {
   model.topicChecked[row] = value;

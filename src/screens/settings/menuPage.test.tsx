@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { NavigationContext, type NavigationApi } from "../../app/router";
 import type { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";
@@ -16,7 +16,7 @@ let state: AppState;
 let analytics: MemoryAnalytics;
 let launcher: MemoryUrlLauncher;
 let restore: () => void;
-let nav: { pushNamed: ReturnType<typeof vi.fn> } & NavigationApi;
+let nav: { pushNamed: Mock<(name: string) => Promise<unknown>> } & NavigationApi;
 
 beforeEach(() => {
   ({ state, analytics } = fixture);

@@ -1,6 +1,7 @@
 import { authorisedCallArgs, isSuccess, subscribe, unsubscribe, type SubscriptionKey } from "../../backend";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { ScreenModel } from "../../shell/page";
 
 /** The `AppState` fields that hold one notification choice each ("notifyOfficial" ... "notify2D21"). */
@@ -12,7 +13,7 @@ export interface NotificationRow {
   readonly topic: SubscriptionKey;
   readonly flag: NotifyFlag;
   /** Already cut to 40 characters, so switching on and off log the same name. */
-  readonly event: string;
+  readonly event: ScreenEventName<"notifications">;
 }
 
 /** The switches in screen order: official results first, then every game and draw time. */
@@ -120,7 +121,7 @@ export const NOTIFICATION_ROWS: readonly NotificationRow[] = [
 /** Stores a notification choice through its persisting setter (`setNotifyOfficial` ... `setNotify2D21`). */
 export function writeNotifyFlag(state: AppState, flag: NotifyFlag, value: boolean): void {
   const setter = `set${flag.charAt(0).toUpperCase()}${flag.slice(1)}` as `set${Capitalize<NotifyFlag>}`;
-  state[setter](value);
+  void state[setter](value); // written in the background; the switch shows the value at once
 }
 
 /** The notification screen's working values; lives as long as the screen. */

@@ -2,6 +2,7 @@ import { useApplyThemeMode } from "../../app/themeMode";
 import type { ThemeMode } from "../../app/theme";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
@@ -12,7 +13,7 @@ export interface ThemeChoice {
   readonly text: string;
   /** Also the text kept in `AppState.theme` for the check mark. */
   readonly mode: ThemeMode;
-  readonly event: string;
+  readonly event: ScreenEventName<"select_theme">;
 }
 
 export const THEME_CHOICES: readonly ThemeChoice[] = [
@@ -33,7 +34,7 @@ export function useSelectThemePageState(page: PageHandle<SelectThemePageModel>) 
     logAnalyticsEvent("Container_set_dark_mode_settings");
     applyThemeMode(choice.mode);
     logAnalyticsEvent("Container_update_app_state");
-    page.update(() => state.setTheme(choice.mode));
+    page.update(() => void state.setTheme(choice.mode)); // stored in the background
   };
 
   return { onThemeTap };

@@ -87,7 +87,7 @@ function askForPushToken(deps: SignInDeps, phase: PushTokenPhase): Promise<void>
   let waited = true;
   const onToken = async (token: string | null) => {
     if (waited || (state.userId === "" && !phase.registrationStarted)) {
-      if (token) state.setPushToken(token);
+      if (token) void state.setPushToken(token);
       return;
     }
     await adoptLatePushToken(deps, token, phase.updateStepPassed);
@@ -134,6 +134,8 @@ function askForPushToken(deps: SignInDeps, phase: PushTokenPhase): Promise<void>
  * error screen when the device still has no user id.
  */
 export async function runSignInSequence(deps: SignInDeps): Promise<void> {
+  // the stored `AppState` fields are written in the background (the `void`s below): the sequence
+  // waits only for the calls, the database and the push service
   const { state, log } = deps;
   log("SIGN_IN_PAGE_sign_in_ON_INIT_STATE");
   requestAdConsent(deps.consent);
@@ -154,7 +156,7 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     log("sign_in_set_dark_mode_settings");
     deps.applyLightTheme();
     log("sign_in_update_app_state");
-    state.setTheme("light");
+    void state.setTheme("light");
     deps.redraw();
     log("sign_in_action_block");
     phase.registrationStarted = true;
@@ -162,7 +164,7 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     if (state.authenticated) {
       log("sign_in_update_app_state");
       // the rating prompt waits a day after the first sign-in
-      state.setEpoch(deps.daysFromNow(1));
+      void state.setEpoch(deps.daysFromNow(1));
     }
   } else if (deps.expiresWithinOneDay(state.expiry)) {
     log("sign_in_action_block");
