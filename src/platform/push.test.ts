@@ -208,6 +208,22 @@ describe("BrowserPushMessaging over the development channel", () => {
     }
   });
 
+  it.each([
+    ["no Notification API", undefined, false],
+    ["an undecided", "default", true],
+    ["a granted", "granted", false],
+    ["a denied", "denied", false],
+  ])("with %s permission, canAskPermission answers %s without asking", (_name, permission, askable) => {
+    const requestPermission = vi.fn();
+    if (permission) vi.stubGlobal("Notification", { permission, requestPermission });
+    try {
+      expect(messaging().canAskPermission()).toBe(askable);
+      expect(requestPermission).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("asks the browser while the permission is undecided", async () => {
     const requestPermission = vi.fn().mockResolvedValue("default");
     vi.stubGlobal("Notification", { permission: "default", requestPermission });

@@ -32,6 +32,12 @@ export type Unsubscribe = () => void;
 
 export interface PushMessaging {
   requestPermission(options?: PushPermissionOptions): Promise<PushAuthorizationStatus>;
+  /**
+   * Whether the permission is still undecided, so that a request may yet be
+   * answered (from a tap, in browsers that refuse one made without it). Asks
+   * nothing.
+   */
+  canAskPermission(): boolean;
   /** The device's current push token, or null when there is none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
@@ -117,6 +123,11 @@ function defaultStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> |
   }
 }
 
+function notificationApi(): typeof Notification | null {
+  const api = (globalThis as { Notification?: typeof Notification }).Notification;
+  return api && typeof api.requestPermission === "function" ? api : null;
+}
+
 function mapNotificationPermission(permission: string): PushAuthorizationStatus {
   if (permission === "granted") return "authorized";
   if (permission === "denied") return "denied";
@@ -150,11 +161,16 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 
   async requestPermission(_options?: PushPermissionOptions): Promise<PushAuthorizationStatus> {
-    const api = (globalThis as { Notification?: typeof Notification }).Notification;
+    const api = notificationApi();
     // without the Notification API (embedded views, some test browsers) the channel still works
-    if (!api || typeof api.requestPermission !== "function") return "authorized";
+    if (!api) return "authorized";
     if (api.permission !== "default") return mapNotificationPermission(api.permission);
     return mapNotificationPermission(await api.requestPermission());
+  }
+
+  canAskPermission(): boolean {
+    // without the Notification API nothing is asked: the token comes anyway
+    return notificationApi()?.permission === "default";
   }
 
   getToken(): Promise<string | null> {
@@ -277,6 +293,8 @@ export class BrowserPushMessaging implements PushMessaging {
 /** Push messaging held in memory: set the answers, then `emit` messages and token refreshes. */
 export class MemoryPushMessaging implements PushMessaging {
   permission: PushAuthorizationStatus = "authorized";
+  /** What `canAskPermission` answers. */
+  askable = false;
   token: string | null = "memory-push-token";
   initialMessage: PushMessage | null = null;
   /** When set, `getToken` / `getInitialMessage` reject with it. */
@@ -297,6 +315,10 @@ export class MemoryPushMessaging implements PushMessaging {
   async requestPermission(options: PushPermissionOptions = {}): Promise<PushAuthorizationStatus> {
     this.permissionRequests.push(options);
     return this.permission;
+  }
+
+  canAskPermission(): boolean {
+    return this.askable;
   }
 
   async getToken(): Promise<string | null> {

@@ -6,6 +6,7 @@ import { NavigationContext, type NavigationApi } from "../../app/router";
 import type { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";
 import type { MemoryAnalytics } from "../../platform/analytics";
+import { MemoryPushMessaging } from "../../platform/push";
 import { installPlatformServices } from "../../platform/services";
 import { MemoryUrlLauncher } from "../../platform/urlLauncher";
 import { MenuPage } from "./menuPage";
@@ -15,6 +16,7 @@ const fixture = withScreenFixture();
 let state: AppState;
 let analytics: MemoryAnalytics;
 let launcher: MemoryUrlLauncher;
+let push: MemoryPushMessaging;
 let restore: () => void;
 let nav: { pushNamed: Mock<(name: string) => Promise<unknown>> } & NavigationApi;
 
@@ -22,7 +24,8 @@ beforeEach(() => {
   ({ state, analytics } = fixture);
   state.storeLink = "https://store.example/app";
   launcher = new MemoryUrlLauncher();
-  restore = installPlatformServices({ urlLauncher: launcher });
+  push = new MemoryPushMessaging();
+  restore = installPlatformServices({ urlLauncher: launcher, push });
   nav = {
     // the menu never waits for an answer: a push that stays open must not hold it up
     pushNamed: vi.fn(() => new Promise<undefined>(() => undefined)),
@@ -58,10 +61,13 @@ async function tap(text: string) {
 
 describe("entries", () => {
   it.each([
-    ["a push token", "push-1", ["Combinations", "Notifications", "Theme"]],
-    ["no push token", "", ["Combinations", "Theme"]],
-  ])("with %s the sections list their entries", (_name, pushToken, personalization) => {
+    ["a push token", "push-1", false, ["Combinations", "Notifications", "Theme"]],
+    // a browser that refused the start's request made outside a tap: the notifications screen asks
+    ["no push token and a permission still to ask", "", true, ["Combinations", "Notifications", "Theme"]],
+    ["no push token and the permission refused", "", false, ["Combinations", "Theme"]],
+  ])("with %s the sections list their entries", (_name, pushToken, askable, personalization) => {
     state.pushToken = pushToken;
+    push.askable = askable;
     renderMenu();
     expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual([
       "Recommended",
@@ -72,13 +78,19 @@ describe("entries", () => {
     expect(entryTexts("Personalization")).toEqual(personalization);
     expect(entryTexts("General")).toEqual(["Rate Brellow"]);
     expect(analytics.events).toEqual([{ name: "screen_view", params: { screen_name: "menu" } }]);
+    expect(push.permissionRequests).toEqual([]);
   });
 
-  it("shows Notifications once a push token is there at a rebuild", () => {
+  it.each([
+    ["shows Notifications once a push token is there", false, () => (state.pushToken = "push-1"), true],
+    ["hides Notifications once the permission is refused", true, () => (push.askable = false), false],
+  ])("%s at a rebuild", (_name, askable, change, shownAfter) => {
+    push.askable = askable;
     renderMenu();
-    expect(screen.queryByRole("button", { name: "Notifications" })).toBeNull();
-    act(() => state.updateAndNotify(() => (state.pushToken = "push-1")));
-    expect(screen.getByRole("button", { name: "Notifications" })).toBeInTheDocument();
+    const entry = () => screen.queryByRole("button", { name: "Notifications" });
+    expect(entry() !== null).toBe(!shownAfter);
+    act(() => state.updateAndNotify(change));
+    expect(entry() !== null).toBe(shownAfter);
   });
 });
 

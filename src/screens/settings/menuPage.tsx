@@ -3,6 +3,7 @@ import { setPickerDefaults } from "../../shell/pickerDefaults";
 import { AppState } from "../../domain/appState";
 import { clearTicketSelection } from "../../domain/tickets";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
+import { platformServices } from "../../platform/services";
 import { launchUrlOrThrow } from "../../shell/helpers";
 import { Icons, MaterialIcon } from "../../shell/icons";
 import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
@@ -93,6 +94,10 @@ export function MenuPage() {
   const state = AppState.instance;
   const page = usePage({ routeName: "menu", modelType: MenuPageModel, createModel: MenuPageModel.create });
   const handlers = useMenuPageState(page);
+  // notifications are chosen per push token: without one there is nothing to choose, unless the
+  // permission is still undecided, as in browsers that refuse a request made outside a tap; the
+  // notifications screen's switches ask for it from their tap and so bring the token
+  const offersNotifications = state.pushToken !== "" || platformServices.push.canAskPermission();
 
   const sections: MenuSection[] = [
     {
@@ -106,8 +111,7 @@ export function MenuPage() {
       heading: "Personalization",
       entries: [
         { text: "Combinations", icon: Icons.favorite, onTap: handlers.onCombinationsTap },
-        // notifications are chosen per push token: without one there is nothing to choose
-        ...(state.pushToken !== ""
+        ...(offersNotifications
           ? [
               {
                 text: "Notifications",
