@@ -79,14 +79,6 @@ export class LoginStateNotifier {
   }
 }
 
-export function onAuthUserChanged(user: AuthUser): void {
-  LoginStateNotifier.instance.onAuthUserChanged(user);
-}
-
-export function stopSplash(): void {
-  LoginStateNotifier.instance.stopSplash();
-}
-
 export function clearAuthChangeNotify(): void {
   LoginStateNotifier.instance.clearAuthChangeNotify();
 }

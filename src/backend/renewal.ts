@@ -58,7 +58,7 @@ export type TokensCallback = (decodedBody: unknown) => void | Promise<void>;
 export type RenewalCallback = (decodedBody: unknown, outcome: RenewalOutcome) => void | Promise<void>;
 
 /** The three steps, asked in this order, each only after a 401 from the one before. */
-export interface RenewalGrants {
+interface RenewalGrants {
   refresh: (refreshToken: string) => Promise<ApiResponse>;
   deviceCode: (userId: string) => Promise<ApiResponse>;
   registerAgain: () => Promise<ApiResponse>;
@@ -178,7 +178,7 @@ export class IndexedDbTradedTokenLedger implements TradedTokenLedger {
 let ledger: TradedTokenLedger | null = null;
 
 /** The origin's ledger: IndexedDB where the browser has it, else this page's memory. */
-export function tradedTokenLedger(): TradedTokenLedger {
+function tradedTokenLedger(): TradedTokenLedger {
   ledger ??=
     typeof globalThis.indexedDB === "undefined"
       ? new MemoryTradedTokenLedger()
@@ -211,7 +211,7 @@ export async function readStoredTokens(store: PreferenceStore | null): Promise<S
 }
 
 /** How long a tab waits for tokens another tab traded to reach its own storage. */
-export const TRADED_TOKENS_WAIT_MS = 2000;
+const TRADED_TOKENS_WAIT_MS = 2000;
 
 const renewedSince = (stored: StoredTokens | null, held: HeldTokens): stored is StoredTokens =>
   stored !== null && stored.accessToken !== held.accessToken;

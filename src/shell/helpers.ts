@@ -4,7 +4,7 @@ import { platformServices } from "../platform/services";
 // ---- narrow screens ----
 
 /** Width breakpoints, narrowest first; an app bar shows below the last. */
-export const WIDTH_BREAKPOINTS = [479, 767, 991] as const;
+const WIDTH_BREAKPOINTS = [479, 767, 991] as const;
 
 /** True below 991 logical pixels of width (phones and tablets); the screens then show an app bar. */
 export function isBelowDesktopWidth(width: number = viewportWidth()): boolean {

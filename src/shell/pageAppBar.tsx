@@ -11,7 +11,7 @@ import { SCREEN_HEADING_CLASS } from "./page";
 // The app bar of the screens that load on demand (the first screens have the tab shell's).
 
 /** Cuts an analytics event name to the 40 characters the analytics service keeps. */
-export function eventName(name: string): string {
+function eventName(name: string): string {
   return name.slice(0, 40);
 }
 

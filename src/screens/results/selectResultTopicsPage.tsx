@@ -8,7 +8,7 @@ import { SelectResultBar } from "./selectResultBar";
 import "./selectResultPages.css";
 import { SelectResultTopicsPageModel } from "./selectResultTopicsPageModel";
 
-export function setTopicChecked(model: SelectResultTopicsPageModel, row: number, value: boolean): void {
+function setTopicChecked(model: SelectResultTopicsPageModel, row: number, value: boolean): void {
   model.topicChecked[row] = value;
 }
 

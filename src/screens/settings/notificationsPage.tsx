@@ -32,7 +32,7 @@ async function callEnded(call: () => Promise<void>): Promise<boolean> {
 }
 
 /** The screen's handlers over its page handle; a failed call shows its message through `showSnackBar`. */
-export function useNotificationsPageState(
+function useNotificationsPageState(
   page: PageHandle<NotificationsPageModel>,
   showSnackBar: (bar: SnackBarRequest) => void,
 ) {

@@ -3,7 +3,7 @@ import type { AdConsent, ConsentForm } from "../../platform/consent";
 import type { PushMessaging } from "../../platform/push";
 
 /** The parts of the push-token update's answer the sequence reads. */
-export interface TokenUpdateAnswer {
+interface TokenUpdateAnswer {
   httpStatus: number;
 }
 
