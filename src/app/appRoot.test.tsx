@@ -10,11 +10,10 @@ import { ScreenModel, usePage } from "../shell/page";
 import { AppRoot, UiStrings, UiStringsLoader } from "./appRoot";
 import { applyThemeMode } from "./themeMode";
 import { MemoryHistory } from "./history";
-import { LoginStateNotifier } from "./loginState";
 import { CrashBoundary } from "./main";
 import { RouterView, StackRouter, useStackEntry } from "./router";
 import { buildRouter } from "./routes";
-import { THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "./themeMode";
+import { THEME_MODE_KEY, initThemeStore } from "./themeMode";
 
 vi.mock("./navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));
 vi.mock("../screens/signIn/signInPage", () => ({
@@ -26,13 +25,10 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  resetThemeStoreForTests();
 });
 
 describe("AppRoot", () => {
-  beforeEach(() => {
-    LoginStateNotifier.resetInstance();
-  });
+  beforeEach(() => {});
 
   it("ends the splash and shows the gate once the signed-out user arrives", async () => {
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);

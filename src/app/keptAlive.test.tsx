@@ -82,7 +82,6 @@ let ads: MemoryAdNetwork;
 let restoreAds: () => void;
 
 beforeEach(() => {
-  AppState.resetInstance();
   push = new MemoryPushMessaging();
   installPlatformServices({ push });
   ads = new MemoryAdNetwork();

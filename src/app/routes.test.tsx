@@ -42,7 +42,7 @@ function signIn(loggedIn: boolean) {
 }
 
 beforeEach(() => {
-  notifier = LoginStateNotifier.resetInstance();
+  notifier = LoginStateNotifier.instance;
 });
 afterEach(() => cleanup());
 

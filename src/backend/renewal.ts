@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { AppState } from "../domain/appState";
 import { withOriginLock } from "../platform/locks";
+import { onForgetRun } from "../platform/runMemory";
 import type { PreferenceStore } from "../platform/preferences";
 import type { ApiResponse } from "./apiClient";
 import { isRecord, parsed, seconds, type TokenGrant } from "./decode";
@@ -89,7 +90,7 @@ export interface RenewalRequest {
  * refresh tokens hands the same one back, and it is still good.
  * Only SHA-256 digests are kept, and only the last few.
  */
-export interface TradedTokenLedger {
+interface TradedTokenLedger {
   markTraded(accessToken: string): Promise<void>;
   wasTraded(accessToken: string): Promise<boolean>;
 }
@@ -184,11 +185,6 @@ function tradedTokenLedger(): TradedTokenLedger {
       ? new MemoryTradedTokenLedger()
       : new IndexedDbTradedTokenLedger();
   return ledger;
-}
-
-/** Puts another ledger in place (tests); null goes back to the default. */
-export function setTradedTokenLedgerForTests(next: TradedTokenLedger | null): void {
-  ledger = next;
 }
 
 // ---- the stored tokens ----
@@ -404,13 +400,12 @@ export async function renewTokens(
   }
 }
 
-/** Forgets this tab's renewals (tests). */
-export function resetTokenRenewalForTests(): void {
+onForgetRun(() => {
   inFlight.clear();
   last = null;
   tabTurn = Promise.resolve();
-  setTradedTokenLedgerForTests(null);
-}
+  ledger = null;
+});
 
 // ---- the answers, and storing them ----
 

@@ -6,6 +6,7 @@ import { deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketE
 import { clearTicketSelection, encodeTicketsForRequest, followStoredTickets, type Ticket } from "./tickets";
 import { decodeTickets } from "./storedValues";
 import { captureConsole } from "../test/consoleCapture";
+import { resetGlobals } from "../test/resetGlobals";
 
 let state: AppState;
 let store: MemoryPreferenceStore;
@@ -26,7 +27,7 @@ function fullTicketList(n: number): Ticket[] {
 }
 
 beforeEach(async () => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   store = new MemoryPreferenceStore();
   await state.loadPersistedFields(store);
 });
@@ -272,7 +273,8 @@ describe("stored tickets this version does not read", () => {
   async function startWith(list: unknown[]): Promise<void> {
     const text = JSON.stringify(list);
     store = new MemoryPreferenceStore({ ff_encodedTickets: { type: "string", value: text } });
-    state = AppState.resetInstance();
+    resetGlobals();
+    state = AppState.instance;
     await state.loadPersistedFields(store);
     state.tickets = decodeTickets(state.encodedTickets);
   }

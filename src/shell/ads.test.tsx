@@ -24,7 +24,6 @@ beforeEach(() => {
   network = new MemoryAdNetwork();
   restore = installAdNetwork(network);
   resetInterstitialSlots();
-  AppState.resetInstance();
   debug = vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.mocked(logAnalyticsEvent).mockClear();
 });

@@ -305,7 +305,7 @@ describe("with the range selector on the route stack", () => {
   let notifier: LoginStateNotifier;
 
   beforeEach(() => {
-    notifier = LoginStateNotifier.resetInstance();
+    notifier = LoginStateNotifier.instance;
   });
 
   function openApp(url: string) {

@@ -13,7 +13,7 @@ const loopback = withLoopbackService();
 let state: AppState;
 
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   state.userId = "user-1";
   state.accessToken = "access-1";
   state.refreshToken = "refresh-1";
