@@ -1,7 +1,7 @@
 /**
  * A few modules keep values once per run at module level: the app state, the
  * login notifier, the signed-in user, the theme store handle, the renewals of
- * this tab. Each registers here how those values go back to how a run starts,
+ * this tab, the loaded interstitial. Each registers here how those values go back to how a run starts,
  * so that a host running many runs in one process (the unit tests) can begin
  * each one afresh with `forgetRun`. The app itself never calls it.
  */

@@ -10,7 +10,6 @@ import {
   offerInterstitialOncePerRun,
   preloadInterstitial,
   presentInterstitial,
-  resetInterstitialSlots,
 } from "./ads";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 
@@ -23,7 +22,6 @@ let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   network = new MemoryAdNetwork();
   restore = installAdNetwork(network);
-  resetInterstitialSlots();
   debug = vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.mocked(logAnalyticsEvent).mockClear();
 });

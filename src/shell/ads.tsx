@@ -9,6 +9,7 @@ import {
   type InterstitialAd,
 } from "../platform/ads";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
+import { onForgetRun } from "../platform/runMemory";
 import { afterFirstFrame, useInstanceLifetime } from "./page";
 import { viewportWidth } from "./helpers";
 
@@ -120,11 +121,10 @@ export function interstitialSlots(): {
   return { loadedInterstitial, pendingInterstitialUnit };
 }
 
-/** Empties both slots (tests). */
-export function resetInterstitialSlots(): void {
+onForgetRun(() => {
   loadedInterstitial = null;
   pendingInterstitialUnit = null;
-}
+});
 
 /** Starts loading the interstitial unless one is loading or loaded; returns at once. */
 export function preloadInterstitial(): void {
