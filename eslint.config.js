@@ -4,17 +4,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  {
-    ignores: [
-      "dist",
-      "dist-short",
-      "node_modules",
-      "coverage",
-      "test-results",
-      "playwright-report",
-      "public",
-    ],
-  },
+  { ignores: ["dist*", "node_modules", "coverage", "test-results", "playwright-report", "public"] },
   {
     files: ["**/*.{ts,tsx,js}"],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
