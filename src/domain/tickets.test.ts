@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { AppState } from "./appState";
 import { applyPick, boardFromTicket, newBoard } from "./boardEdits";
@@ -221,19 +221,19 @@ describe("two tabs on one storage", () => {
     b.state.addListener(() => notified++);
     b.store.tell("ff_encodedTickets");
     await b.store.flush();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(b.state.tickets.map((t) => t.topic)).toEqual(["649"]);
+    await vi.waitFor(() => expect(b.state.tickets.map((t) => t.topic)).toEqual(["649"]));
     expect(notified).toBe(1);
 
     b.state.tickets[0].selected = true;
     await saveTicket(applyPick(newBoard("655"), "Standard", "QP"), "Standard", null, null, a.state);
     b.store.tell("ff_encodedTickets");
     b.store.tell("ff_theme");
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(b.state.tickets.map((t) => [t.topic, t.selected])).toEqual([
-      ["655", undefined],
-      ["649", true],
-    ]);
+    await vi.waitFor(() =>
+      expect(b.state.tickets.map((t) => [t.topic, t.selected])).toEqual([
+        ["655", undefined],
+        ["649", true],
+      ]),
+    );
     expect(notified).toBe(2);
     stop();
   });
