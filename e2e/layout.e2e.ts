@@ -241,10 +241,16 @@ test.describe("home", () => {
     const tabBar = await box(page.locator(".nav-shell__tab-bar"));
     const shown = await box(list);
     expect(shown.y).toBe(appBar.y + appBar.height);
-    // all the height between the app bar and the tab bar, but for the banner under the list
+    // all the height between the app bar and the tab bar, but for the banner under the list (list
+    // and banner measured together: the banner may come in between two measurements)
     const banner = page.locator('[data-testid="home-page"] .ad-banner');
-    const bannerHeight = (await banner.count()) > 0 ? (await box(banner)).height : 0;
-    expect(Math.round(shown.y + shown.height + bannerHeight)).toBe(Math.round(tabBar.y));
+    await expect
+      .poll(async () => {
+        const listBox = await box(list);
+        const bannerHeight = (await banner.count()) > 0 ? (await box(banner)).height : 0;
+        return Math.round(listBox.y + listBox.height + bannerHeight);
+      })
+      .toBe(Math.round(tabBar.y));
 
     const requests = recordServiceRequests(page);
     await pullDownLatestResults(page);

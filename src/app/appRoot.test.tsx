@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { MemoryCrashReporter } from "../platform/crash";
 import { installPlatformServices } from "../platform/services";
@@ -28,21 +28,17 @@ afterEach(() => {
 });
 
 describe("AppRoot", () => {
-  beforeEach(() => {});
-
   it("ends the splash and shows the gate once the signed-out user arrives", async () => {
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
     expect(screen.getByTestId("splash")).toBeTruthy();
-    await settle();
-    expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy());
   });
 
   it("applies and saves the theme mode; the document follows", async () => {
     const store = new MemoryPreferenceStore({ [THEME_MODE_KEY]: { type: "bool", value: false } });
     await initThemeStore(store);
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
-    await settle();
-    expect(document.documentElement.dataset.themeMode).toBe("light");
+    await waitFor(() => expect(document.documentElement.dataset.themeMode).toBe("light"));
     act(() => applyThemeMode("dark"));
     await store.flush();
     expect(document.documentElement.dataset.themeMode).toBe("dark");
@@ -70,8 +66,7 @@ describe("UiStringsLoader", () => {
     expect(loader.shouldReload()).toBe(false);
     document.documentElement.lang = "";
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
-    await settle();
-    expect(document.documentElement.lang).toBe("en");
+    await waitFor(() => expect(document.documentElement.lang).toBe("en"));
   });
 });
 
