@@ -143,8 +143,49 @@ class Walk {
   async back(): Promise<void> {
     await this.page.goBack();
   }
+
+  /** Nothing found on any screen checked, beyond the theme's own contrast. */
+  expectClean(): void {
+    expect(this.violations).toEqual({});
+    expect(this.newContrast).toEqual({});
+  }
 }
 
+interface Start {
+  /** The rating prompt is due when the app starts again. */
+  ratingDue?: boolean;
+  /** The run's one interstitial shows where a screen offers it (else it never loads). */
+  interstitial?: boolean;
+}
+
+/**
+ * Signs in, stores the variant's theme (signing in chose the light one) and
+ * starts the app again.
+ */
+async function startInTheme(page: Page, brightness: Brightness, start: Start = {}): Promise<void> {
+  if (!start.interstitial) {
+    await page.addInitScript(() => localStorage.setItem("ads:fail", "interstitial-load"));
+  }
+  await page.goto("/");
+  await expect(page.getByTestId("home-page")).toBeVisible();
+  await expect(page.getByTestId("result-card").first()).toBeVisible();
+  await waitForSignInWrites(page);
+  await storePreference(page, "__theme_mode__", "bool", brightness === "dark");
+  if (start.ratingDue) {
+    await storePreference(page, "ff_epoch", "int", (await page.evaluate(() => Date.now())) - 60_000);
+  }
+  await restartApp(page);
+  await expect(page.locator("html")).toHaveAttribute("data-theme-mode", brightness);
+}
+
+/** Opens an entry of the menu tab. */
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole("tab", { name: "Menu" }).click();
+  await page.getByRole("button", { name: entry }).click();
+}
+
+// Each variant's screens are walked in a few independent tests, one per part of the app, so the
+// walks run side by side.
 for (const variant of VARIANTS) {
   test.describe(variant.name, () => {
     test.use({
@@ -153,11 +194,8 @@ for (const variant of VARIANTS) {
       permissions: ["notifications"],
     });
 
-    test("every screen and dialog passes axe", async ({ page }) => {
-      test.setTimeout(120_000);
+    test("sign-in error and sign-in screens pass axe", async ({ page }) => {
       const walk = new Walk(page, variant.brightness);
-      const phone = variant.viewport.width < 991;
-
       // no service: the error screen, then a sign-in that waits for the service
       await page.route("**/lotto/v1/register", (route) => route.abort("connectionrefused"));
       await page.goto("/");
@@ -174,17 +212,13 @@ for (const variant of VARIANTS) {
       await expect(page.getByTestId("sign-in-page")).toBeVisible();
       await walk.check("sign_in");
       release();
-
-      // home and a result's details
       await expect(page.getByTestId("home-page")).toBeVisible();
-      // signing in chose the light theme; the user then picks the variant's and starts the app
-      // again, when the rating prompt is due
-      await expect(page.getByTestId("result-card").first()).toBeVisible();
-      await waitForSignInWrites(page);
-      await storePreference(page, "__theme_mode__", "bool", variant.brightness === "dark");
-      await storePreference(page, "ff_epoch", "int", (await page.evaluate(() => Date.now())) - 60_000);
-      await restartApp(page);
-      await expect(page.locator("html")).toHaveAttribute("data-theme-mode", variant.brightness);
+      walk.expectClean();
+    });
+
+    test("the rating prompt, home and a result's details pass axe", async ({ page }) => {
+      const walk = new Walk(page, variant.brightness);
+      await startInTheme(page, variant.brightness, { ratingDue: true });
       const rating = page.getByRole("dialog", { name: "Rate the app" });
       await expect(rating).toBeVisible();
       await walk.check("rate dialog");
@@ -195,9 +229,17 @@ for (const variant of VARIANTS) {
       await page.getByTestId("result-card").first().click();
       await expect(page.getByTestId("result-details-page")).toBeVisible();
       await walk.check("result_details");
-      await walk.back();
+      walk.expectClean();
+    });
 
-      // results, its interstitial, its filters and the no-combinations question
+    test("results, its interstitial, its filters and the no-combinations question pass axe", async ({
+      page,
+    }) => {
+      const walk = new Walk(page, variant.brightness);
+      await startInTheme(page, variant.brightness, { interstitial: true });
+      // home loads the interstitial as it loads its banner, and the interstitial first: with the
+      // banner in, the Results tab has an interstitial to offer
+      await expect(page.getByTestId("home-page").locator(".ad-banner")).toBeVisible();
       await page.getByRole("tab", { name: "Results" }).click();
       const ad = page.getByRole("dialog", { name: /^Test ad/ });
       await expect(ad).toBeVisible();
@@ -221,8 +263,12 @@ for (const variant of VARIANTS) {
       await expect(question).toBeVisible();
       await walk.check("no combinations dialog");
       await question.getByRole("button", { name: "No" }).click();
+      walk.expectClean();
+    });
 
-      // frequency
+    test("frequency and its selectors pass axe", async ({ page }) => {
+      const walk = new Walk(page, variant.brightness);
+      await startInTheme(page, variant.brightness);
       await page.getByRole("tab", { name: "Frequency" }).click();
       await expect(page.getByRole("button", { name: "Mega Lotto 6/45" })).toBeVisible();
       await walk.check("select_frequency_topic");
@@ -232,28 +278,32 @@ for (const variant of VARIANTS) {
       await page.getByRole("button", { name: /^Month Range/ }).click();
       await expect(page.getByRole("button", { name: "6 months" })).toBeVisible();
       await walk.check("select_frequency_range");
-      await walk.back();
-      await walk.back();
+      walk.expectClean();
+    });
 
-      // menu and the screens it opens
-      const menu = async (entry: string) => {
-        await page.getByRole("tab", { name: "Menu" }).click();
-        await page.getByRole("button", { name: entry }).click();
-      };
+    test("the menu, theme and notifications screens pass axe", async ({ page }) => {
+      const walk = new Walk(page, variant.brightness);
+      await startInTheme(page, variant.brightness);
       await page.getByRole("tab", { name: "Menu" }).click();
       await expect(page.getByRole("button", { name: "Theme" })).toBeVisible();
       await walk.check("menu");
-      await menu("Theme");
+      await openFromMenu(page, "Theme");
       await expect(page.getByTestId("select-theme-page")).toBeVisible();
       await walk.check("select_theme");
       await walk.back();
-      await menu("Notifications");
+      await openFromMenu(page, "Notifications");
       await expect(page.getByRole("switch", { name: "6D Lotto" })).toBeVisible();
       await walk.check("notifications");
-      await walk.back();
+      walk.expectClean();
+    });
 
-      // the picker, its selectors, a saved combination and its results
-      await menu("Quindle Picker");
+    test("the picker, its selectors, the batch picker, combinations and their results pass axe", async ({
+      page,
+    }) => {
+      const walk = new Walk(page, variant.brightness);
+      const phone = variant.viewport.width < 991;
+      await startInTheme(page, variant.brightness);
+      await openFromMenu(page, "Quindle Picker");
       const picker = page.getByTestId("picker-page");
       await expect(picker).toBeVisible();
       await walk.check("picker");
@@ -282,12 +332,12 @@ for (const variant of VARIANTS) {
       await picker.getByRole("button", { name: "Save" }).click();
       await expect(page.getByRole("button", { name: "Batch Picker" })).toBeVisible();
 
-      await menu("Batch Picker");
+      await openFromMenu(page, "Batch Picker");
       await expect(page.getByTestId("batch-picker-page")).toBeVisible();
       await walk.check("batch_picker");
       await walk.back();
 
-      await menu("Combinations");
+      await openFromMenu(page, "Combinations");
       await expect(page.getByTestId("combination").first()).toBeVisible();
       await walk.check("combinations");
       // a saved combination opens in the picker, which then checks its results
@@ -308,9 +358,7 @@ for (const variant of VARIANTS) {
         await page.keyboard.press("Escape");
         await expect(confirm).toHaveCount(0);
       }
-
-      expect(walk.violations).toEqual({});
-      expect(walk.newContrast).toEqual({});
+      walk.expectClean();
     });
   });
 }

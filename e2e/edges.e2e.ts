@@ -3,6 +3,7 @@ import {
   openLink,
   pickAndSave,
   serviceOfThisFile,
+  SHORT_TIMEOUT_DIST,
   startToHome,
   storedTickets,
   writeOlderDatabase,
@@ -91,30 +92,44 @@ test.describe("answers of the wrong shape", () => {
     await expect(page.getByText("No items found")).toBeVisible();
     expect((await loggedRequests("/lotto/v1/results")).length).toBeGreaterThan(0);
   });
+});
+
+// The app gives up on a request after 20 s; these flows run against a build that gives up after
+// 3 s (dist-short), served by a service of their own.
+test.describe("requests that never answer", () => {
+  const stalled = serviceOfThisFile({ distDir: SHORT_TIMEOUT_DIST });
 
   test("a latest-results request that never answers ends, and home shows its stored copy", async ({
     page,
   }) => {
-    test.setTimeout(60_000);
-    await startToHome(page, url("/"));
+    await startToHome(page, stalled.url("/"));
     // home builds its list a slice at a time: the last item's row says the list is whole
     await expect(page.getByRole("button", { name: "View Previous Results" })).toBeVisible();
     const shown = await cards(page).count();
-    await fault({ path: "/lotto/v1/results/latest", delayMs: 40_000, status: 200, body: { results: [] } });
-    await page.goto(url("/"));
+    await stalled.fault({
+      path: "/lotto/v1/results/latest",
+      delayMs: 40_000,
+      status: 200,
+      body: { results: [] },
+    });
+    await page.goto(stalled.url("/"));
     await expect(page.getByTestId("home-page")).toBeVisible();
-    // the build's 20 s request timeout ends the call as a failed send: the stored copy comes back
-    await expect(cards(page)).toHaveCount(shown, { timeout: 35_000 });
+    // the build's 3 s request timeout ends the call as a failed send: the stored copy comes back
+    await expect(cards(page)).toHaveCount(shown, { timeout: 15_000 });
   });
-});
 
-test("a registration that never answers ends on the sign-in error screen", async ({ page }) => {
-  test.setTimeout(60_000);
-  await fault({ path: "/lotto/v1/register", delayMs: 40_000, status: 200, body: { user_id: "late" } });
-  await page.goto(url("/"));
-  // the build's 20 s request timeout ends the registration as a failed send
-  await expect(page.getByRole("heading", { name: "Unable to connect" })).toBeVisible({ timeout: 35_000 });
-  expect(await page.evaluate(() => localStorage.getItem("ff_userId"))).toBeNull();
+  test("a registration that never answers ends on the sign-in error screen", async ({ page }) => {
+    await stalled.fault({
+      path: "/lotto/v1/register",
+      delayMs: 40_000,
+      status: 200,
+      body: { user_id: "late" },
+    });
+    await page.goto(stalled.url("/"));
+    // the build's 3 s request timeout ends the registration as a failed send
+    await expect(page.getByRole("heading", { name: "Unable to connect" })).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem("ff_userId"))).toBeNull();
+  });
 });
 
 test.describe("values from outside the app", () => {

@@ -1,4 +1,8 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { expect, test, type Page, type Request } from "@playwright/test";
+import type { ServiceOptions } from "../service/app";
 import { startService, type RunningService } from "../service/testing";
 import { loadNodeSql } from "../src/platform/nodeDatabases";
 
@@ -134,6 +138,12 @@ export async function writeOlderDatabase(page: Page, rows: OlderTicketRow[]): Pr
   }, bytes);
 }
 
+/**
+ * The app built as `npm run build:short-timeout` builds it: a request gives up
+ * after 3 s instead of 20 s, so that a flow can wait out one that never answers.
+ */
+export const SHORT_TIMEOUT_DIST = fileURLToPath(new URL("../dist-short", import.meta.url));
+
 export interface ServiceOfThisFile {
   /** The running service (set once the file's first test starts). */
   readonly running: RunningService;
@@ -149,7 +159,7 @@ export interface ServiceOfThisFile {
  * live three days: a start does not renew them, so only a 403 does. The
  * scripted faults are cleared before each test.
  */
-export function serviceOfThisFile(): ServiceOfThisFile {
+export function serviceOfThisFile(options: ServiceOptions = {}): ServiceOfThisFile {
   let running: RunningService | undefined;
   const service: ServiceOfThisFile = {
     get running() {
@@ -162,7 +172,10 @@ export function serviceOfThisFile(): ServiceOfThisFile {
     },
   };
   test.beforeAll(async () => {
-    running = await startService({ dev: true, tokenLifetimeSeconds: 3 * 86_400 });
+    if (options.distDir !== undefined && !existsSync(join(options.distDir, "index.html"))) {
+      throw new Error(`no build in ${options.distDir}: run npm run build:short-timeout first`);
+    }
+    running = await startService({ dev: true, tokenLifetimeSeconds: 3 * 86_400, ...options });
   });
   test.afterAll(async () => {
     await running?.close();

@@ -241,19 +241,15 @@ test.describe("home", () => {
     const tabBar = await box(page.locator(".nav-shell__tab-bar"));
     const shown = await box(list);
     expect(shown.y).toBe(appBar.y + appBar.height);
-    // all the height between the app bar and the tab bar, but for the banner under the list; the
-    // banner comes when its ad has loaded, so list and banner are measured together, until it has
+    // all the height between the app bar and the tab bar, but for the banner under the list (list
+    // and banner measured together: the banner may come in between two measurements)
+    const banner = page.locator('[data-testid="home-page"] .ad-banner');
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const listBox = document.querySelector(
-            '[data-testid="home-page"] [role="region"][aria-label="Latest results"]',
-          )!;
-          const banner = document.querySelector('[data-testid="home-page"] .ad-banner');
-          const r = listBox.getBoundingClientRect();
-          return Math.round(r.bottom + (banner?.getBoundingClientRect().height ?? 0));
-        }),
-      )
+      .poll(async () => {
+        const listBox = await box(list);
+        const bannerHeight = (await banner.count()) > 0 ? (await box(banner)).height : 0;
+        return Math.round(listBox.y + listBox.height + bannerHeight);
+      })
       .toBe(Math.round(tabBar.y));
 
     const requests = recordServiceRequests(page);

@@ -24,7 +24,7 @@ export const TOPICS = ["official", ...GAME_CODES] as const;
 
 export type Topic = (typeof TOPICS)[number];
 
-export type GameKind = "lotto" | "digits" | "pairs";
+type GameKind = "lotto" | "digits" | "pairs";
 
 export interface Game {
   code: GameCode;

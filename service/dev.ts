@@ -26,7 +26,7 @@ export interface Fault {
 }
 
 /** Reads a fault from a POST /dev/faults body. */
-export function parseFault(body: JsonObject): Fault {
+function parseFault(body: JsonObject): Fault {
   const path = optionalTextOf(body, "path");
   if (!path || !path.startsWith("/")) throw badRequest('"path" must be a path beginning with "/"');
   const method = optionalTextOf(body, "method")?.toUpperCase();
@@ -106,7 +106,7 @@ export interface LoggedRequest {
 const SECRET_KEY = /token$|^device_code$|^user_id$/i;
 
 /** Copies a JSON value, replacing every non-empty secret member by "[redacted]". */
-export function redact(value: unknown): unknown {
+function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (!isObject(value)) return value;
   return Object.fromEntries(

@@ -15,8 +15,6 @@ export interface AnswerDialect {
   omitOptional: boolean;
 }
 
-export const PLAIN_DIALECT: AnswerDialect = { typedValues: false, omitOptional: false };
-
 /** A text that is a whole number, as the dialect writes it: a JSON number when values are typed. */
 export function numeric(dialect: AnswerDialect, text: string): string | number {
   if (!dialect.typedValues || !/^\d+$/.test(text)) return text;

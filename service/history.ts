@@ -3,7 +3,7 @@
 import { GAME_CODES, gameOf, type Game, type GameCode } from "./catalogue";
 import { dayOfInstant, instantOf, isoDate, monthsBefore, weekdayOf, type DayNumber } from "./clock";
 
-export const HISTORY_MONTHS = 24;
+const HISTORY_MONTHS = 24;
 
 export interface Draw {
   code: GameCode;

@@ -27,7 +27,7 @@ export interface NumberMatch {
   match: boolean;
 }
 
-export interface TicketMatch {
+interface TicketMatch {
   from?: string;
   to?: string;
   system: string;

@@ -41,7 +41,7 @@ export interface PushMessage {
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
 const KEEP_ALIVE_MS = 15_000;
 
-export function isPushToken(value: string): boolean {
+function isPushToken(value: string): boolean {
   return TOKEN_PATTERN.test(value);
 }
 
@@ -88,7 +88,7 @@ export class PushHub {
   }
 }
 
-export function drawMessage(draw: Draw, topic: string = draw.code): PushMessage {
+function drawMessage(draw: Draw, topic: string = draw.code): PushMessage {
   const game = gameOf(draw.code);
   const numbers = draw.numbers.map((n) => numberText(game, n)).join(" ");
   return { notification: { title: game.name, body: `Winning numbers: ${numbers}` }, data: { topic } };

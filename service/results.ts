@@ -7,22 +7,22 @@ import { compareNewestFirst, type Draw, type HistorySnapshot } from "./history";
 import { drawMatchesAny, matchDraw, TicketIndex, type NumberMatch, type PreparedTicket } from "./matching";
 import { Pace, pacedJson } from "./pacing";
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 /** A drawn or picked number as the answers write it: its text, or a JSON number when values are typed. */
-export interface NumberMatchAnswer {
+interface NumberMatchAnswer {
   value: string | number;
   match: boolean;
 }
 
-export interface TicketMatchAnswer {
+interface TicketMatchAnswer {
   from?: string;
   to?: string;
   system: string;
   picks: NumberMatchAnswer[];
 }
 
-export interface ResultItem {
+interface ResultItem {
   topic: string | number;
   header?: string;
   time?: string;
@@ -143,7 +143,7 @@ export async function resultsPageText(
   return pacedJson("results", items, dialect.omitOptional ? {} : place, pace);
 }
 
-export interface FrequencyEntry {
+interface FrequencyEntry {
   value: string | number;
   draws: string | number;
   latest: boolean;

@@ -52,7 +52,7 @@ interface StaticFile {
  * The encodings the client takes, by an Accept-Encoding header: a coding is
  * acceptable unless given q=0; "*" stands for every coding not named.
  */
-export function acceptedEncodings(header: string | undefined): Set<Encoding> {
+function acceptedEncodings(header: string | undefined): Set<Encoding> {
   const quality = new Map<string, number>();
   for (const part of (header ?? "").split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");

@@ -13,7 +13,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export interface CallAnswer {
+interface CallAnswer {
   status: number;
   contentType: string | null;
   headers: Headers;

@@ -3,7 +3,7 @@
  * without one it points at the stand-in service on the page's own origin.
  * Values are read at call time, so tests and the stand-in can change them.
  */
-export interface AdUnitIds {
+interface AdUnitIds {
   home: string;
   results: string;
   frequency: string;

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { MemoryCrashReporter } from "../platform/crash";
 import { installPlatformServices } from "../platform/services";
 import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";
 import { AppRoot, UiStrings, UiStringsLoader } from "./appRoot";
-import { applyThemeMode, THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "./themeMode";
+import { applyThemeMode, THEME_MODE_KEY, initThemeStore } from "./themeMode";
 import { MemoryHistory } from "./history";
-import { LoginStateNotifier } from "./loginState";
 import { CrashBoundary } from "./main";
 import { RouterView, StackRouter, useStackEntry } from "./router";
 import { buildRouter } from "./routes";
@@ -25,27 +24,20 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  resetThemeStoreForTests();
 });
 
 describe("AppRoot", () => {
-  beforeEach(() => {
-    LoginStateNotifier.resetInstance();
-  });
-
   it("ends the splash and shows the gate once the signed-out user arrives", async () => {
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
     expect(screen.getByTestId("splash")).toBeTruthy();
-    await settle();
-    expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy());
   });
 
   it("applies and saves the theme mode; the document follows", async () => {
     const store = new MemoryPreferenceStore({ [THEME_MODE_KEY]: { type: "bool", value: false } });
     await initThemeStore(store);
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
-    await settle();
-    expect(document.documentElement.dataset.themeMode).toBe("light");
+    await waitFor(() => expect(document.documentElement.dataset.themeMode).toBe("light"));
     act(() => applyThemeMode("dark"));
     await store.flush();
     expect(document.documentElement.dataset.themeMode).toBe("dark");
@@ -73,8 +65,7 @@ describe("UiStringsLoader", () => {
     expect(loader.shouldReload()).toBe(false);
     document.documentElement.lang = "";
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
-    await settle();
-    expect(document.documentElement.lang).toBe("en");
+    await waitFor(() => expect(document.documentElement.lang).toBe("en"));
   });
 });
 

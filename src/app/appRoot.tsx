@@ -21,13 +21,13 @@ export class UiStrings {
 }
 
 /** The languages the app has texts in. */
-export const SUPPORTED_LANGUAGES: readonly string[] = ["en"];
+const SUPPORTED_LANGUAGES: readonly string[] = ["en"];
 
 /** The app's one supported locale: language "en" with an empty country code. */
-export const APP_LOCALE = { languageCode: "en", countryCode: "" } as const;
+const APP_LOCALE = { languageCode: "en", countryCode: "" } as const;
 
 /** Text form of a locale: the language, then "_" and the country when there is one. */
-export function localeText(locale: { languageCode: string; countryCode: string }): string {
+function localeText(locale: { languageCode: string; countryCode: string }): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 

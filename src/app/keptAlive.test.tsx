@@ -82,7 +82,6 @@ let ads: MemoryAdNetwork;
 let restoreAds: () => void;
 
 beforeEach(() => {
-  AppState.resetInstance();
   push = new MemoryPushMessaging();
   installPlatformServices({ push });
   ads = new MemoryAdNetwork();
@@ -208,12 +207,18 @@ describe("a snack bar under a covering page", () => {
     const router = await start("/");
     act(() => void router.pushNamed("snack"));
     await settle();
-    act(() => screen.getByRole("button", { name: "Show" }).click());
-    expect(screen.getByTestId("snack-bar")).toHaveTextContent("Saved");
+    // the clock stands still but where the test moves it: the bar's 100 ms pass while covered
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      act(() => screen.getByRole("button", { name: "Show" }).click());
+      expect(screen.getByTestId("snack-bar")).toHaveTextContent("Saved");
 
-    await cover(router);
-    await act(() => new Promise((r) => setTimeout(r, 150)));
-    await uncover(router);
+      await cover(router);
+      vi.setSystemTime(Date.now() + 150);
+      await uncover(router);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(screen.getByTestId("snack-bar")).toHaveTextContent("");
   });
 });

@@ -11,7 +11,7 @@ describe("LoginStateNotifier", () => {
   let notified: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
-    notifier = LoginStateNotifier.resetInstance();
+    notifier = LoginStateNotifier.instance;
     notified = vi.fn<() => void>();
     notifier.addListener(notified);
   });

@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import type { AuthUser } from "../backend/authState";
+import { onForgetRun } from "../platform/runMemory";
 import { useStoreInTransitions } from "./transitionStore";
 
 type Listener = () => void;
@@ -16,10 +17,10 @@ export class LoginStateNotifier {
     return LoginStateNotifier.current;
   }
 
-  /** A fresh notifier in place of the singleton (tests only). */
-  static resetInstance(): LoginStateNotifier {
-    LoginStateNotifier.current = new LoginStateNotifier();
-    return LoginStateNotifier.current;
+  static {
+    onForgetRun(() => {
+      LoginStateNotifier.current = null;
+    });
   }
 
   initialUser: AuthUser | null = null;
@@ -77,14 +78,6 @@ export class LoginStateNotifier {
   clearAuthChangeNotify(): void {
     this.notifyOnAuthChange = false;
   }
-}
-
-export function onAuthUserChanged(user: AuthUser): void {
-  LoginStateNotifier.instance.onAuthUserChanged(user);
-}
-
-export function stopSplash(): void {
-  LoginStateNotifier.instance.stopSplash();
 }
 
 export function clearAuthChangeNotify(): void {

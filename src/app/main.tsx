@@ -69,7 +69,7 @@ function exposeNavigationForBrowserTests(nav: NavigationApi): void {
  * True when the page may use the browser's cryptography (`crypto.subtle`),
  * which browsers offer only in secure contexts: https, or localhost.
  */
-export function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globalThis): boolean {
+function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globalThis): boolean {
   return typeof scope.crypto?.subtle === "object" && scope.crypto.subtle !== null;
 }
 

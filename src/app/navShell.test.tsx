@@ -71,7 +71,7 @@ async function deliver(message: PushMessage) {
 beforeAll(() => loadAllIconGlyphs());
 
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   state.resultDateFrom = longAgo;
   state.resultDateTo = longAgo;
   push = new MemoryPushMessaging();

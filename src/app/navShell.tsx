@@ -32,7 +32,7 @@ import "./navShell.css";
 
 export type NavShellTabKey = "home" | "results" | "select_frequency_topic" | "menu";
 
-export interface NavShellTab {
+interface NavShellTab {
   readonly key: NavShellTabKey;
   readonly label: string;
   readonly title: string;
@@ -41,7 +41,7 @@ export interface NavShellTab {
 }
 
 /** The tabs in tab-bar order. */
-export const navShellTabs: readonly NavShellTab[] = [
+const navShellTabs: readonly NavShellTab[] = [
   { key: "home", label: "Home", title: "Home", icon: 0xe318 },
   { key: "results", label: "Results", title: "Results", icon: 0xf5a8 },
   { key: "select_frequency_topic", label: "Frequency", title: "Select Frequency", icon: 0xe5f7 },
@@ -56,13 +56,13 @@ const CALENDAR_ICON = 0xf06bb;
 const { results: Results, menu: Menu, selectFrequencyTopic: SelectFrequencyTopic } = onDemandScreens;
 
 /** What the shell hands the screen of a tab. */
-export interface TabContentProps {
+interface TabContentProps {
   /** Switches the shell to the Results tab (the home screen's previous-results row). */
   selectResultsTab: () => void;
 }
 
 /** The screen shown by each tab. */
-export const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
+const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
   results: () => <Results.Screen />,
   select_frequency_topic: () => <SelectFrequencyTopic.Screen />,
@@ -74,7 +74,7 @@ function tabOf(key: string | undefined): NavShellTab {
 }
 
 /** What the banner names for a push message that arrived while the app is open: its title, or "lotto". */
-export function resultAvailableTopic(message: PushMessage): string {
+function resultAvailableTopic(message: PushMessage): string {
   return message.notification?.title || "lotto";
 }
 
@@ -95,7 +95,7 @@ interface Banner {
 }
 
 /** The shell's state: the tab shown, its title, the push banner and the handlers. */
-export function useNavShellPageState(initialPage?: string) {
+function useNavShellPageState(initialPage?: string) {
   const navigation = useNavigation();
   const [view, setView] = useState<ShellView>(() => {
     const tab = tabOf(initialPage);

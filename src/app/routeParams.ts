@@ -22,7 +22,7 @@ export function paramTypeText(kind: ParamType): string {
   return `ParamType.${ParamType[kind]}`;
 }
 
-export interface DateTimeRange {
+interface DateTimeRange {
   readonly start: Date;
   readonly end: Date;
 }
@@ -47,7 +47,7 @@ export function jsonText(value: unknown): string {
   return text;
 }
 
-export function isDate(v: unknown): v is Date {
+function isDate(v: unknown): v is Date {
   return v instanceof Date && !Number.isNaN(v.getTime());
 }
 
@@ -272,7 +272,7 @@ export function transitionSpecOf(params: RouteParams): TransitionSpec {
 }
 
 /** Path, then query parameters, then the extra map; a later source wins under the same key. */
-export function allRouteParams(params: RouteParams): Record<string, unknown> {
+function allRouteParams(params: RouteParams): Record<string, unknown> {
   return { ...params.pathParameters, ...params.queryParameters, ...extraMapOf(params) };
 }
 

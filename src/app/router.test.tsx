@@ -265,8 +265,9 @@ describe("focus and the Escape key", () => {
     "with a router %s: leaves the start page's focus alone, moves it to each opened page's heading, and back to the opener on a pop",
     async (_how, startFirst) => {
       const { router } = setUpTitled({ startFirst });
-      // past the frame after which an opened page's heading would take it
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // past the frame after which an opened page's heading would take it (a frame, then a task:
+      // whatever the view scheduled on mounting has run by then)
+      await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
       expect(document.activeElement).toBe(document.body);
       const opener = screen.getByRole("button", { name: "open picker" });
       opener.focus();

@@ -70,7 +70,7 @@ function isMark(state: unknown): state is HistoryMark {
 }
 
 /** Reverse (pop) transition length of a faded page, in milliseconds. */
-export const REVERSE_TRANSITION_MS = 300;
+const REVERSE_TRANSITION_MS = 300;
 
 interface EntryRecord {
   entry: StackEntry;
@@ -362,7 +362,7 @@ export function useNavigation(): NavigationApi {
 }
 
 /** The stack entry a component renders in, or null outside a router. */
-export const StackEntryContext = createContext<StackEntry | null>(null);
+const StackEntryContext = createContext<StackEntry | null>(null);
 
 export function useStackEntry(): StackEntry | null {
   return useContext(StackEntryContext);
@@ -371,7 +371,7 @@ export function useStackEntry(): StackEntry | null {
 /** A screen's title: the heading that takes the focus when the screen opens. */
 const SCREEN_HEADING = "h1";
 
-export function shownOnScreen(element: Element): boolean {
+function shownOnScreen(element: Element): boolean {
   return typeof element.checkVisibility !== "function" || element.checkVisibility();
 }
 

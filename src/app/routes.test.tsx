@@ -42,7 +42,7 @@ function signIn(loggedIn: boolean) {
 }
 
 beforeEach(() => {
-  notifier = LoginStateNotifier.resetInstance();
+  notifier = LoginStateNotifier.instance;
 });
 afterEach(() => cleanup());
 
@@ -64,15 +64,14 @@ describe("the route table", () => {
     expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("menu");
   });
 
-  it.each([
-    ["/", true, "(none)"],
-    ["/no/such/place", true, "(none)"],
-    ["/HOME", true, "(none)"],
-  ])("shows the tab shell at %s for a logged-in user", (url, loggedIn, tab) => {
-    open(url);
-    signIn(loggedIn);
-    expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe(tab);
-  });
+  it.each(["/", "/no/such/place", "/HOME"])(
+    "shows the tab shell at %s for a logged-in user, on no tab the address names",
+    (url) => {
+      open(url);
+      signIn(true);
+      expect(screen.getByTestId("nav-shell").dataset.initialPage).toBe("(none)");
+    },
+  );
 
   it.each(["/", "/somewhere"])("shows the sign-in screen at %s without a logged-in user", (url) => {
     open(url);

@@ -49,7 +49,7 @@ function route(
 
 // ---- typed parameter readers (a malformed value reads as absent) ----
 
-export function stringParam(params: RouteParams, name: string): string | null {
+function stringParam(params: RouteParams, name: string): string | null {
   const v = getRouteParam(params, name, ParamType.String);
   return typeof v === "string" ? v : null;
 }
@@ -59,24 +59,19 @@ export function boolParam(params: RouteParams, name: string, fallback = false): 
   return typeof v === "boolean" ? v : fallback;
 }
 
-export function jsonParam(params: RouteParams, name: string): unknown {
+function jsonParam(params: RouteParams, name: string): unknown {
   return getRouteParam(params, name, ParamType.JSON);
-}
-
-export function jsonListParam(params: RouteParams, name: string): unknown[] | null {
-  const v = getRouteParam(params, name, ParamType.JSON, true);
-  return Array.isArray(v) ? v : null;
 }
 
 // ---- the gate ----
 
 /** "/" and every unknown location: the tab shell for a logged-in user, else the sign-in screen. */
-export function LoginGatePage() {
+function LoginGatePage() {
   const login = useLoginState();
   return login.loggedIn ? <NavShellPage /> : <SignInPage />;
 }
 
-export function loginGatePage(): ReactNode {
+function loginGatePage(): ReactNode {
   return <LoginGatePage />;
 }
 
@@ -183,10 +178,6 @@ export const ROUTES: readonly RouteEntry[] = [
 
 const BY_NAME = new Map(ROUTES.map((r) => [r.name, r]));
 
-export function routeEntryNamed(name: string): RouteEntry | undefined {
-  return BY_NAME.get(name);
-}
-
 class FramePageModel extends ScreenModel {}
 
 /** A page's frame with its app bar: what shows of a screen whose code is not there (yet). */
@@ -230,7 +221,7 @@ const FRAME_PLACEHOLDERS = new Map(
 );
 
 /** The page of a stack entry: the splash while no user is known or the splash is still up. */
-export function RoutePage({ entry }: { entry: StackEntry }) {
+function RoutePage({ entry }: { entry: StackEntry }) {
   const login = useLoginState();
   if (login.splashShown) return <SplashView />;
   const row = BY_NAME.get(entry.route.name);

@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-export const SPLASH_IMAGE = "/assets/images/splash.png";
+const SPLASH_IMAGE = "/assets/images/splash.png";
 
 /**
  * The splash: the splash image, 288 by 288, centred on the brand colour. As a

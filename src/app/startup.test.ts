@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppState } from "../domain/appState";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { decodeTickets } from "../domain/storedValues";
@@ -6,8 +6,6 @@ import { applyStartupDefaults } from "./main";
 import { captureConsole } from "../test/consoleCapture";
 
 describe("applyStartupDefaults", () => {
-  beforeEach(() => AppState.resetInstance());
-
   it("sets the platform, the store link, the last 30 days up to tomorrow and the saved tickets, whatever was stored", async () => {
     const store = new MemoryPreferenceStore({
       ff_encodedTickets: {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import {
   DARK_ARGB,
@@ -10,13 +10,7 @@ import {
   themeStyleSheetText,
 } from "./theme";
 import { overrideTextStyle, text16RegularSecondaryOf, typographyOf } from "./typography";
-import {
-  THEME_MODE_KEY,
-  initThemeStore,
-  resetThemeStoreForTests,
-  saveThemeMode,
-  storedThemeMode,
-} from "./themeMode";
+import { THEME_MODE_KEY, initThemeStore, saveThemeMode, storedThemeMode } from "./themeMode";
 
 describe("colour sets", () => {
   it("chooses the set by brightness, and system mode follows the device", () => {
@@ -76,8 +70,6 @@ describe("typography", () => {
 });
 
 describe("stored theme mode", () => {
-  beforeEach(() => resetThemeStoreForTests());
-
   it("is system without a store and with an empty store", async () => {
     expect(storedThemeMode()).toBe("system");
     await initThemeStore(new MemoryPreferenceStore());

@@ -85,7 +85,7 @@ export const DARK_ARGB: Readonly<ArgbTable> = Object.freeze({
 });
 
 /** CSS text of an AARRGGBB value: "#rrggbb" when opaque, else "#rrggbbaa". */
-export function cssColorOfArgb(argb: number): string {
+function cssColorOfArgb(argb: number): string {
   const hex = (argb >>> 0).toString(16).padStart(8, "0");
   const alpha = hex.slice(0, 2);
   const rgb = hex.slice(2);
@@ -129,12 +129,12 @@ function subscribeSystemBrightness(onChange: () => void): () => void {
 }
 
 /** The device's brightness now. */
-export function systemBrightness(): Brightness {
+function systemBrightness(): Brightness {
   return darkQuery()?.matches ? "dark" : "light";
 }
 
 /** The device's brightness, following its changes. */
-export function useSystemBrightness(): Brightness {
+function useSystemBrightness(): Brightness {
   return useSyncExternalStore(subscribeSystemBrightness, systemBrightness, () => "light");
 }
 
@@ -144,7 +144,7 @@ export function brightnessOf(mode: ThemeMode, system: Brightness): Brightness {
 }
 
 /** The brightness in effect: the app root's mode, the device's in system mode. */
-export function useThemeBrightness(): Brightness {
+function useThemeBrightness(): Brightness {
   const mode = useContext(ThemeModeContext);
   const system = useSystemBrightness();
   return brightnessOf(mode, system);
@@ -210,11 +210,6 @@ export function remOf(px: number): string {
   return `${px / 16}rem`;
 }
 
-/** Pixel size of a style. */
-export function pixelSizeOf(style: TextStyle): number {
-  return parseFloat(style.fontSize) * 16;
-}
-
 export function textStyle(weight: number, size: number, color: string): TextStyle {
   return { fontFamily: FONT_FAMILY, fontWeight: weight, fontSize: remOf(size), color };
 }
@@ -242,13 +237,13 @@ export const STYLE_TABLE: Record<TextStyleName, [number, number, ThemeColorName]
   text12RegularSecondary: [400, 12, "secondaryTextColor"],
 };
 
-export const TEXT_STYLE_NAMES = Object.keys(STYLE_TABLE) as TextStyleName[];
+const TEXT_STYLE_NAMES = Object.keys(STYLE_TABLE) as TextStyleName[];
 
 /**
  * CSS classes named after the text styles, coloured through the custom
  * properties, for markup that does not compute styles in code.
  */
-export function typographyStyleSheetText(): string {
+function typographyStyleSheetText(): string {
   return TEXT_STYLE_NAMES.map((name) => {
     const [weight, size, color] = STYLE_TABLE[name];
     return `.${name} { font-family: ${FONT_FAMILY}; font-weight: ${weight}; font-size: ${remOf(size)}; color: var(--${color}); }`;

@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { PreferenceStore } from "../platform/preferences";
+import { onForgetRun } from "../platform/runMemory";
 import type { ThemeMode } from "./theme";
 
 /** Store key of the theme mode: absent = system, true = dark, false = light. */
@@ -36,11 +37,10 @@ export function saveThemeMode(mode: ThemeMode): void {
   write.catch(() => undefined);
 }
 
-/** Forgets the store handle (tests only). */
-export function resetThemeStoreForTests(): void {
+onForgetRun(() => {
   themeStore = null;
   storedMode = "system";
-}
+});
 
 export type ApplyThemeMode = (mode: ThemeMode) => void;
 

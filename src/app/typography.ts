@@ -50,15 +50,7 @@ export function typographyOf(colors: ThemeColors): ThemeTypography {
   return t;
 }
 
-export const text24RegularOf = (c: ThemeColors) => typographyOf(c).text24Regular;
-export const text22MediumOf = (c: ThemeColors) => typographyOf(c).text22Medium;
-export const text16MediumOf = (c: ThemeColors) => typographyOf(c).text16Medium;
-export const text16RegularOf = (c: ThemeColors) => typographyOf(c).text16Regular;
 export const text16RegularSecondaryOf = (c: ThemeColors) => typographyOf(c).text16RegularSecondary;
-export const text14RegularOf = (c: ThemeColors) => typographyOf(c).text14Regular;
-export const text14RegularSecondaryOf = (c: ThemeColors) => typographyOf(c).text14RegularSecondary;
-export const text12RegularOf = (c: ThemeColors) => typographyOf(c).text12Regular;
-export const text12RegularSecondaryOf = (c: ThemeColors) => typographyOf(c).text12RegularSecondary;
 
 /** The typography of the colour set in effect. */
 export function useThemeTypography(): ThemeTypography {

@@ -1,3 +1,5 @@
+import { onForgetRun } from "../platform/runMemory";
+
 /** The signed-in user as the router sees it. */
 export interface AuthUser {
   readonly isLoggedIn: boolean;
@@ -34,6 +36,9 @@ export class ReplayStream<T> {
 const signedOut: AuthUser = Object.freeze({ isLoggedIn: false });
 
 let subject: ReplayStream<AuthUser> | null = null;
+onForgetRun(() => {
+  subject = null;
+});
 
 function authStateSubject(): ReplayStream<AuthUser> {
   subject ??= new ReplayStream<AuthUser>(signedOut);
@@ -65,8 +70,3 @@ export class AuthService {
 }
 
 export const authService = new AuthService();
-
-/** Back to the seeded signed-out user (tests only). */
-export function resetAuthStateForTests(): void {
-  subject = null;
-}

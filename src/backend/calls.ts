@@ -13,7 +13,7 @@ import {
 export type { NumberMatch, ResultItem, TicketMatch } from "./decode";
 export type { FrequencyEntry } from "./frequencyDecode";
 // the calls of the screens past home sit in screenCalls.ts
-export type { StoredTokens, StoredTokensReader, StoredTokensWatcher, TokensCallback } from "./renewal";
+export type { StoredTokens, TokensCallback } from "./renewal";
 export { RENEWAL_LOCK } from "./renewal";
 
 // ---- subscriptions ----

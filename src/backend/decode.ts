@@ -9,7 +9,7 @@ import {
 } from "../domain/storedValues";
 import type { ApiResponse } from "./apiClient";
 
-export { decodeEach, isRecord, parsed, textForm };
+export { decodeEach, isRecord, parsed };
 
 /**
  * The service's answers as typed values. Everything the screens show from an

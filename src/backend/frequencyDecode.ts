@@ -34,7 +34,7 @@ const FrequencyEntrySchema = v.pipe(
 );
 
 /** One entry as read, or null when it is no map or a member it carries is of the wrong kind. */
-export function decodeFrequencyRecord(value: unknown): FrequencyRecord | null {
+function decodeFrequencyRecord(value: unknown): FrequencyRecord | null {
   return isRecord(value) ? parsed(FrequencyEntrySchema, value) : null;
 }
 

@@ -110,10 +110,3 @@ export function readJsonPath(value: unknown, path: string, listMode = false): un
   if (!listMode || Array.isArray(only)) return only;
   return [only];
 }
-
-/** The text form of a JSON value as callers splice it: a missing value reads "null". */
-export function jsonTextForm(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "object") return encodeJsonValue(value, Array.isArray(value));
-  return String(value);
-}

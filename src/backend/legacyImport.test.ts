@@ -65,7 +65,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "legacy-import-"));
   folder = new NodeDatabasesFolder(dir);
-  state = AppState.resetInstance();
+  state = AppState.instance;
   store = new MemoryPreferenceStore();
   await state.loadPersistedFields(store);
   state.tickets = [earlierTicket];

@@ -6,7 +6,7 @@ import { isSuccess, type ApiResponse } from "./apiClient";
 import { updateUserToken } from "./calls";
 
 /** The parts of the push-token update's answer that are read. */
-export interface TokenUpdateAnswer {
+interface TokenUpdateAnswer {
   httpStatus: number;
 }
 

@@ -1,11 +1,10 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiResponse } from "./apiClient";
 import {
   IndexedDbTradedTokenLedger,
   MemoryTradedTokenLedger,
   renewTokens,
-  setTradedTokenLedgerForTests,
   tokensFromAnotherTab,
   type HeldTokens,
   type RenewalRequest,
@@ -13,12 +12,14 @@ import {
   type StoredTokensWatcher,
 } from "./renewal";
 
-let ledger: MemoryTradedTokenLedger;
+// the renewals keep their ledger in this test's own IndexedDB; `ledger` is another tab's view of it
+let ledger: IndexedDbTradedTokenLedger;
 beforeEach(() => {
-  ledger = new MemoryTradedTokenLedger();
-  setTradedTokenLedgerForTests(ledger);
+  const idb = new IDBFactory();
+  vi.stubGlobal("indexedDB", idb);
+  ledger = new IndexedDbTradedTokenLedger(idb);
+  return () => vi.unstubAllGlobals();
 });
-afterEach(() => setTradedTokenLedgerForTests(null));
 
 const pair = (n: number, refresh = `r${n}`): StoredTokens => ({
   accessToken: `a${n}`,

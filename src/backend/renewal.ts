@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { AppState } from "../domain/appState";
 import { withOriginLock } from "../platform/locks";
+import { onForgetRun } from "../platform/runMemory";
 import type { PreferenceStore } from "../platform/preferences";
 import type { ApiResponse } from "./apiClient";
 import { isRecord, parsed, seconds, type TokenGrant } from "./decode";
@@ -58,7 +59,7 @@ export type TokensCallback = (decodedBody: unknown) => void | Promise<void>;
 export type RenewalCallback = (decodedBody: unknown, outcome: RenewalOutcome) => void | Promise<void>;
 
 /** The three steps, asked in this order, each only after a 401 from the one before. */
-export interface RenewalGrants {
+interface RenewalGrants {
   refresh: (refreshToken: string) => Promise<ApiResponse>;
   deviceCode: (userId: string) => Promise<ApiResponse>;
   registerAgain: () => Promise<ApiResponse>;
@@ -89,7 +90,7 @@ export interface RenewalRequest {
  * refresh tokens hands the same one back, and it is still good.
  * Only SHA-256 digests are kept, and only the last few.
  */
-export interface TradedTokenLedger {
+interface TradedTokenLedger {
   markTraded(accessToken: string): Promise<void>;
   wasTraded(accessToken: string): Promise<boolean>;
 }
@@ -178,17 +179,12 @@ export class IndexedDbTradedTokenLedger implements TradedTokenLedger {
 let ledger: TradedTokenLedger | null = null;
 
 /** The origin's ledger: IndexedDB where the browser has it, else this page's memory. */
-export function tradedTokenLedger(): TradedTokenLedger {
+function tradedTokenLedger(): TradedTokenLedger {
   ledger ??=
     typeof globalThis.indexedDB === "undefined"
       ? new MemoryTradedTokenLedger()
       : new IndexedDbTradedTokenLedger();
   return ledger;
-}
-
-/** Puts another ledger in place (tests); null goes back to the default. */
-export function setTradedTokenLedgerForTests(next: TradedTokenLedger | null): void {
-  ledger = next;
 }
 
 // ---- the stored tokens ----
@@ -211,7 +207,7 @@ export async function readStoredTokens(store: PreferenceStore | null): Promise<S
 }
 
 /** How long a tab waits for tokens another tab traded to reach its own storage. */
-export const TRADED_TOKENS_WAIT_MS = 2000;
+const TRADED_TOKENS_WAIT_MS = 2000;
 
 const renewedSince = (stored: StoredTokens | null, held: HeldTokens): stored is StoredTokens =>
   stored !== null && stored.accessToken !== held.accessToken;
@@ -404,13 +400,12 @@ export async function renewTokens(
   }
 }
 
-/** Forgets this tab's renewals (tests). */
-export function resetTokenRenewalForTests(): void {
+onForgetRun(() => {
   inFlight.clear();
   last = null;
   tabTurn = Promise.resolve();
-  setTradedTokenLedgerForTests(null);
-}
+  ledger = null;
+});
 
 // ---- the answers, and storing them ----
 

@@ -30,7 +30,7 @@ beforeEach(async () => {
   analytics = new MemoryAnalytics();
   setAnalyticsService(analytics);
   store = new MemoryPreferenceStore();
-  state = AppState.resetInstance();
+  state = AppState.instance;
   await state.loadPersistedFields(store);
   Object.assign(state, {
     platform: "android",

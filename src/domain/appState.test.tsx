@@ -5,6 +5,7 @@ import { useLayoutEffect } from "react";
 import { MemoryPreferenceStore, type StoredValue } from "../platform/preferences";
 import { AppState, useAppState } from "./appState";
 import { GAME_CODES } from "./catalogue";
+import { resetGlobals } from "../test/resetGlobals";
 
 const s = (value: string): StoredValue => ({ type: "string", value });
 const b = (value: boolean): StoredValue => ({ type: "bool", value });
@@ -13,7 +14,8 @@ const i = (value: number): StoredValue => ({ type: "int", value });
 const FLAGS = ["Official", ...GAME_CODES] as const;
 
 async function loaded(seed: Record<string, StoredValue> = {}) {
-  const state = AppState.resetInstance();
+  resetGlobals();
+  const state = AppState.instance;
   const store = new MemoryPreferenceStore(seed);
   await state.loadPersistedFields(store);
   return { state, store };
@@ -124,7 +126,8 @@ describe("persisting setters", () => {
     const when = new Date(2030, 4, 6, 7, 8, 9, 10);
     void state.setExpiry(when);
     await store.flush();
-    const again = AppState.resetInstance();
+    resetGlobals();
+    const again = AppState.instance;
     await again.loadPersistedFields(store);
     expect(again.expiry.getTime()).toBe(when.getTime());
   });

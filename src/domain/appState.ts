@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import type { PreferenceStore } from "../platform/preferences";
+import { onForgetRun } from "../platform/runMemory";
 import type { DailyPick } from "./boards";
 import type { Ticket } from "./ticket";
 
@@ -41,10 +42,10 @@ export class AppState {
     return AppState.current;
   }
 
-  /** Replaces the singleton with a fresh one holding the defaults (tests and start-up only). */
-  static resetInstance(): AppState {
-    AppState.current = new AppState();
-    return AppState.current;
+  static {
+    onForgetRun(() => {
+      AppState.current = null;
+    });
   }
 
   private readonly listeners = new Set<Listener>();

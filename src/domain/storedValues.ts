@@ -110,7 +110,7 @@ export function storedList(encoded: string): unknown[] | null {
 }
 
 /** The records of `list` that `schema` reads, each as read; drops and counts the rest. */
-export function decodeListOf<S extends v.GenericSchema>(
+function decodeListOf<S extends v.GenericSchema>(
   schema: S,
   list: readonly unknown[],
   what: string,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { AppState } from "./appState";
 import { applyPick, boardFromTicket, newBoard } from "./boardEdits";
@@ -6,6 +6,7 @@ import { deleteSelectedTickets, saveTicket, TicketStorageError } from "./ticketE
 import { clearTicketSelection, encodeTicketsForRequest, followStoredTickets, type Ticket } from "./tickets";
 import { decodeTickets } from "./storedValues";
 import { captureConsole } from "../test/consoleCapture";
+import { resetGlobals } from "../test/resetGlobals";
 
 let state: AppState;
 let store: MemoryPreferenceStore;
@@ -26,7 +27,7 @@ function fullTicketList(n: number): Ticket[] {
 }
 
 beforeEach(async () => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   store = new MemoryPreferenceStore();
   await state.loadPersistedFields(store);
 });
@@ -220,19 +221,19 @@ describe("two tabs on one storage", () => {
     b.state.addListener(() => notified++);
     b.store.tell("ff_encodedTickets");
     await b.store.flush();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(b.state.tickets.map((t) => t.topic)).toEqual(["649"]);
+    await vi.waitFor(() => expect(b.state.tickets.map((t) => t.topic)).toEqual(["649"]));
     expect(notified).toBe(1);
 
     b.state.tickets[0].selected = true;
     await saveTicket(applyPick(newBoard("655"), "Standard", "QP"), "Standard", null, null, a.state);
     b.store.tell("ff_encodedTickets");
     b.store.tell("ff_theme");
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(b.state.tickets.map((t) => [t.topic, t.selected])).toEqual([
-      ["655", undefined],
-      ["649", true],
-    ]);
+    await vi.waitFor(() =>
+      expect(b.state.tickets.map((t) => [t.topic, t.selected])).toEqual([
+        ["655", undefined],
+        ["649", true],
+      ]),
+    );
     expect(notified).toBe(2);
     stop();
   });
@@ -272,7 +273,8 @@ describe("stored tickets this version does not read", () => {
   async function startWith(list: unknown[]): Promise<void> {
     const text = JSON.stringify(list);
     store = new MemoryPreferenceStore({ ff_encodedTickets: { type: "string", value: text } });
-    state = AppState.resetInstance();
+    resetGlobals();
+    state = AppState.instance;
     await state.loadPersistedFields(store);
     state.tickets = decodeTickets(state.encodedTickets);
   }

@@ -54,7 +54,7 @@ export interface BannerAd {
   dispose(): void;
 }
 
-export interface FullScreenContentCallback {
+interface FullScreenContentCallback {
   onAdDismissedFullScreenContent(ad: InterstitialAd): void;
   onAdFailedToShowFullScreenContent(ad: InterstitialAd, error: AdError): void;
 }
@@ -89,7 +89,7 @@ export interface AdNetwork {
 }
 
 /** Height of an anchored adaptive banner at a width: 50 to 90, about 15% of the width. */
-export function anchoredBannerHeight(width: number): number {
+function anchoredBannerHeight(width: number): number {
   return Math.round(Math.min(90, Math.max(50, width * 0.15625)));
 }
 
@@ -397,7 +397,7 @@ export class MemoryBannerAd implements BannerAd {
   }
 }
 
-export class MemoryInterstitialAd implements InterstitialAd {
+class MemoryInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   showCount = 0;
   disposed = false;

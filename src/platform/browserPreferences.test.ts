@@ -8,6 +8,7 @@ import {
   openBrowserPreferenceStore,
   type StorageRefusal,
 } from "./browserPreferences";
+import { resetGlobals } from "../test/resetGlobals";
 
 let idb: IDBFactory;
 
@@ -69,7 +70,8 @@ describe("browser preference store", () => {
     idb = new IDBFactory();
     const env = JSON.parse(localStorage.getItem("ff_refreshToken")!);
     localStorage.setItem("ff_refreshToken", JSON.stringify({ ...env, c: env.c.slice(0, -4) + "AAAA" }));
-    const state = AppState.resetInstance();
+    resetGlobals();
+    const state = AppState.instance;
     await state.loadPersistedFields(open());
     expect(state.accessToken).toBe("");
     expect(state.refreshToken).toBe("");

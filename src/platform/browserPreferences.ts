@@ -1,11 +1,7 @@
 import { TypedPreferenceStore, type StoredValue } from "./preferences";
 
 /** Keys whose values are credentials: kept encrypted at rest. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
-  "ff_userId",
-  "ff_accessToken",
-  "ff_refreshToken",
-]);
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(["ff_userId", "ff_accessToken", "ff_refreshToken"]);
 
 /** Persisted envelope: a type tag with either the plain value or its ciphertext. */
 interface Envelope {
@@ -23,7 +19,7 @@ interface Envelope {
 export type StorageRefusal = "site-data" | "database" | "crypto";
 
 /** A failure of the credentials' key, told by what refused. */
-export class StorageRefusedError extends Error {
+class StorageRefusedError extends Error {
   constructor(
     readonly refusal: StorageRefusal,
     override readonly cause: unknown,
@@ -228,7 +224,7 @@ const SITE_DATA_PROBE_KEY = "__site_data_probe__";
  * throws a SecurityError where site data is blocked). A write refused only
  * for want of room still counts as usable: the sign-in says so itself.
  */
-export function siteStorage(scope: { localStorage?: Storage } = globalThis): Storage | null {
+function siteStorage(scope: { localStorage?: Storage } = globalThis): Storage | null {
   try {
     const storage = scope.localStorage;
     if (!storage) return null;

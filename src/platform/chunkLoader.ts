@@ -42,7 +42,7 @@ function sessionStore(): Pick<Storage, "getItem" | "setItem"> | null {
   }
 }
 
-export const browserChunkEnvironment: ChunkEnvironment = {
+const browserChunkEnvironment: ChunkEnvironment = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   currentBuild() {
     if (typeof document === "undefined") return null;

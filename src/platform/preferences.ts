@@ -102,7 +102,7 @@ export async function storeHasRoom(store: PreferenceStore, chars = 4096): Promis
 }
 
 /** The error a store gives for a write that does not fit, as browsers name it. */
-export function quotaExceededError(): Error {
+function quotaExceededError(): Error {
   return new DOMException("The preference store is full.", "QuotaExceededError");
 }
 

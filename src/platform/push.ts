@@ -17,7 +17,7 @@ export interface PushPermissionOptions {
   sound?: boolean;
 }
 
-export interface PushNotification {
+interface PushNotification {
   title?: string | null;
   body?: string | null;
 }

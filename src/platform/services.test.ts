@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { BrowserAdConsent } from "./browserConsent";
 import { BrowserCrashReporter, MemoryCrashReporter } from "./crash";
 import { BrowserPushMessaging, MemoryPushMessaging } from "./push";
 import {
@@ -13,6 +12,8 @@ import { BrowserUrlLauncher } from "./urlLauncher";
 
 afterEach(() => {
   resetPlatformServices();
+  document.body.innerHTML = "";
+  localStorage.clear();
 });
 
 describe("platformServices", () => {
@@ -23,10 +24,14 @@ describe("platformServices", () => {
     const services = initPlatformServices({ analytics });
     expect(services).toBe(platformServices);
     expect(platformServices.push).toBeInstanceOf(BrowserPushMessaging);
-    // the browser's consent answers through a stand-in that fetches its code on the first question
-    expect(await platformServices.consent.getConsentStatus()).toBe(
-      await new BrowserAdConsent().getConsentStatus(),
-    );
+    // the browser's consent answers through a stand-in that fetches its code on the first question:
+    // it reads the stored development switch and shows the browser's own form
+    localStorage.setItem("vorendal.consent.debugGeography", "eea");
+    expect(await platformServices.consent.getConsentStatus()).toBe("unknown");
+    await platformServices.consent.requestConsentInfoUpdate();
+    expect(await platformServices.consent.getConsentStatus()).toBe("required");
+    (await platformServices.consent.loadConsentForm()).show(() => undefined);
+    expect(document.querySelector("dialog[data-consent-form]")).not.toBeNull();
     expect(platformServices.crash).toBeInstanceOf(BrowserCrashReporter);
     expect(platformServices.urlLauncher).toBeInstanceOf(BrowserUrlLauncher);
     void platformServices.analytics.logEvent("screen_view", {});

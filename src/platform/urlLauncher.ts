@@ -8,7 +8,7 @@ export interface UrlLauncher {
   launchUrl(url: string): Promise<boolean>;
 }
 
-export class UnsupportedUrlError extends Error {
+class UnsupportedUrlError extends Error {
   constructor(readonly url: string) {
     super(`No handler for ${url}`);
     this.name = "UnsupportedUrlError";

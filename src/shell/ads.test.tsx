@@ -4,13 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../config";
 import { AppState } from "../domain/appState";
 import { AdError, MemoryAdNetwork, installAdNetwork } from "../platform/ads";
-import {
-  AdBanner,
-  interstitialSlots,
-  preloadInterstitial,
-  presentInterstitial,
-  resetInterstitialSlots,
-} from "./ads";
+import { AdBanner, interstitialSlots, preloadInterstitial, presentInterstitial } from "./ads";
 import { offerInterstitialOncePerRun } from "./deferredAds";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 
@@ -23,8 +17,6 @@ let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   network = new MemoryAdNetwork();
   restore = installAdNetwork(network);
-  resetInterstitialSlots();
-  AppState.resetInstance();
   debug = vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.mocked(logAnalyticsEvent).mockClear();
 });

@@ -7,6 +7,7 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from "../platform/ads";
+import { onForgetRun } from "../platform/runMemory";
 import { afterFirstFrame, useInstanceLifetime } from "./page";
 import { viewportWidth } from "./helpers";
 
@@ -118,11 +119,10 @@ export function interstitialSlots(): {
   return { loadedInterstitial, pendingInterstitialUnit };
 }
 
-/** Empties both slots (tests). */
-export function resetInterstitialSlots(): void {
+onForgetRun(() => {
   loadedInterstitial = null;
   pendingInterstitialUnit = null;
-}
+});
 
 /** Starts loading the interstitial unless one is loading or loaded; returns at once. */
 export function preloadInterstitial(): void {

@@ -147,10 +147,3 @@ export function AppBarAction(props: { codePoint: number; label: string; onPresse
     />
   );
 }
-
-/** Props of `createIconButton`: the same named options as the component. */
-export type IconButtonOptions = IconButtonWidgetProps;
-
-export function createIconButton(options: IconButtonOptions) {
-  return <IconButtonWidget {...options} />;
-}

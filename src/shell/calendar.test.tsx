@@ -10,7 +10,7 @@ const dayButton = (label: RegExp) => screen.getByRole("button", { name: label })
 
 let state: AppState;
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   state.calendarFirstDate = new Date(2024, 0, 15, 13, 30);
   state.calendarLastDate = new Date(2024, 4, 10, 9, 0);
   state.selectedDates = [day(3, 1), day(4, 20)];

@@ -27,7 +27,7 @@ export function preloadInterstitialSoon(): void {
  * `presentInterstitial` once the ads' code is in. Without that code no ad can
  * have loaded, so the answer is the one for an ad not loaded: true.
  */
-export function presentInterstitialSoon(): Promise<boolean> {
+function presentInterstitialSoon(): Promise<boolean> {
   return loadAds().then(
     (m) => m.presentInterstitial(),
     () => {

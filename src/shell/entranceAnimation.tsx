@@ -8,8 +8,6 @@ import {
 } from "react";
 import type { CubicCurve } from "./curves";
 
-export type { CubicCurve };
-
 // ---------------------------------------------------------------------------
 // Entrance animations as data. The value of every effect at a time and the
 // keyframe tracks that the browser plays come from the same definitions, so
@@ -29,21 +27,21 @@ interface EffectTiming {
   curve: CubicCurve;
 }
 
-export interface FadeEffect extends EffectTiming {
+interface FadeEffect extends EffectTiming {
   kind: "fade";
   /** Opacities, 0..1. */
   begin: number;
   end: number;
 }
 
-export interface MoveEffect extends EffectTiming {
+interface MoveEffect extends EffectTiming {
   kind: "move";
   /** Logical pixels, x to the right and y downward. */
   begin: Offset;
   end: Offset;
 }
 
-export type AnimationEffect = FadeEffect | MoveEffect;
+type AnimationEffect = FadeEffect | MoveEffect;
 
 export interface PageLoadAnimation {
   effects: readonly AnimationEffect[];
@@ -65,7 +63,7 @@ function cubicCss([x1, y1, x2, y2]: CubicCurve): string {
 }
 
 /** The curve's output for the fraction x of its interval (solves x(t) = x, then gives y(t)). */
-export function cubicAt([x1, y1, x2, y2]: CubicCurve, x: number): number {
+function cubicAt([x1, y1, x2, y2]: CubicCurve, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   const bez = (t: number, p1: number, p2: number) =>
@@ -132,7 +130,7 @@ export function entranceFrameAt(animation: PageLoadAnimation, t: number): Entran
 }
 
 /** One keyframe of a track: its place in the run (0..1) and the easing up to the next one. */
-export interface TrackKeyframe {
+interface TrackKeyframe {
   offset: number;
   easing: string;
   value: number | Offset;
@@ -298,7 +296,7 @@ export interface EntranceAnimatorProps {
  * is first shown. With reduced motion the layers stand still at the
  * animation's resting frame (the end of a single run, the middle of a loop).
  */
-export function useEntranceLayerStyles(animation: PageLoadAnimation): CSSProperties[] {
+function useEntranceLayerStyles(animation: PageLoadAnimation): CSSProperties[] {
   const length = animationLength(animation);
   const layers = useMemo(
     () =>

@@ -4,7 +4,7 @@ import { platformServices } from "../platform/services";
 // ---- narrow screens ----
 
 /** Width breakpoints, narrowest first; an app bar shows below the last. */
-export const WIDTH_BREAKPOINTS = [479, 767, 991] as const;
+const WIDTH_BREAKPOINTS = [479, 767, 991] as const;
 
 /** True below 991 logical pixels of width (phones and tablets); the screens then show an app bar. */
 export function isBelowDesktopWidth(width: number = viewportWidth()): boolean {
@@ -42,7 +42,7 @@ function subscribeResize(onChange: () => void): () => void {
 }
 
 /** The root font size over the default 16 px: 2 when the reader asks for text at 200 %. */
-export function rootTextScale(): number {
+function rootTextScale(): number {
   if (typeof document === "undefined" || typeof getComputedStyle !== "function") return 1;
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return size > 0 ? size / 16 : 1;

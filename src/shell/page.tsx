@@ -98,12 +98,12 @@ const TAP_TARGETS = [
 ].join(", ");
 
 /** Whether a tap on this target belongs to a control inside the page. */
-export function isControlTap(target: EventTarget | null): boolean {
+function isControlTap(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(TAP_TARGETS) !== null;
 }
 
 /** Closes the keyboard: focus to the page's background node, or away from any input. */
-export function unfocusOnTap(model: { backgroundFocusNode: FocusNode }): void {
+function unfocusOnTap(model: { backgroundFocusNode: FocusNode }): void {
   if (model.backgroundFocusNode.canRequestFocus) {
     model.backgroundFocusNode.requestFocus();
   } else if (typeof document !== "undefined" && document.activeElement instanceof HTMLElement) {
@@ -129,7 +129,7 @@ export class ModelScope {
   }
 }
 
-export const ModelScopeContext = createContext<ModelScope | null>(null);
+const ModelScopeContext = createContext<ModelScope | null>(null);
 
 export function useModelScope(): ModelScope | null {
   return useContext(ModelScopeContext);

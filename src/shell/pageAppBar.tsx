@@ -12,7 +12,7 @@ import { SCREEN_HEADING_CLASS } from "./page";
 // The app bar of the screens that load on demand (the first screens have the tab shell's).
 
 /** Cuts an analytics event name to the 40 characters the analytics service keeps. */
-export function eventName<Name extends string>(name: Name): CutEventName<Name> {
+function eventName<Name extends string>(name: Name): CutEventName<Name> {
   return name.slice(0, 40) as CutEventName<Name>;
 }
 

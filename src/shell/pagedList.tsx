@@ -4,7 +4,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -159,29 +158,13 @@ export class PagedListController<K = PagingParams, T = unknown> {
   }
 }
 
-/**
- * A paged list owned by the calling component: it lives as long as the
- * component (a hidden component keeps its items). `fetchPage` may change on
- * every render; the request of each page uses the one of the latest render.
- */
-export function usePagedList<T, K = PagingParams>(
-  options: PagedListOptions<K, T>,
-): PagedListController<K, T> {
-  const [controller] = useState(() => new PagedListController<K, T>(options));
-  const { fetchPage } = options;
-  useLayoutEffect(() => {
-    controller.setFetchPage(fetchPage);
-  }, [controller, fetchPage]);
-  return controller;
-}
-
 /** Watches a controller from a component. */
-export function usePagedListState<K, T>(controller: PagedListController<K, T>): PagedListState<K, T> {
+function usePagedListState<K, T>(controller: PagedListController<K, T>): PagedListState<K, T> {
   return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 }
 
 /** The standard notice of a list whose first page brought nothing. */
-export function PagedListEmptyNotice() {
+function PagedListEmptyNotice() {
   return (
     <div className="paged-list__empty" role="status" style={emptyStyle}>
       <p style={emptyTitleStyle}>No items found</p>

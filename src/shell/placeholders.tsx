@@ -194,7 +194,7 @@ export class PlaceholderCardModel extends PageModel {
 export class PlaceholderListItemModel extends PageModel {
   dispose(): void {}
 }
-export class FrequencyLoadingPlaceholderModel extends PageModel {
+class FrequencyLoadingPlaceholderModel extends PageModel {
   dispose(): void {}
 }
 
@@ -251,7 +251,7 @@ interface ShapeGroup {
  * the others its shadows (a shadow without blur takes the element's very
  * outline), so a row of six balls costs one element instead of six.
  */
-export function shapeGroups(shapes: readonly Shape[]): ShapeGroup[] {
+function shapeGroups(shapes: readonly Shape[]): ShapeGroup[] {
   const groups: ShapeGroup[] = [];
   for (const shape of shapes) {
     const group = groups.find(
@@ -363,7 +363,7 @@ const FREQUENCY_SHAPES = shapeGroups(
 );
 
 /** A section heading: a shimmering 120 x 16 bar at (16, 16) on the screen's background. */
-export function PlaceholderSectionHeader() {
+function PlaceholderSectionHeader() {
   return (
     <PlaceholderLeaf
       name="section-header"
@@ -375,7 +375,7 @@ export function PlaceholderSectionHeader() {
 }
 
 /** A daily-pick row: the game image and six pick balls. */
-export function PlaceholderCard() {
+function PlaceholderCard() {
   return (
     <PlaceholderLeaf name="card" modelType={PlaceholderCardModel} height={68} gap>
       <Shapes groups={CARD_SHAPES} />
@@ -416,7 +416,7 @@ const LEAVES: Record<LeafKind, { type: LeafModelType; render: () => ReactElement
 const repeat = (kind: LeafKind, n: number): LeafKind[] => Array.from({ length: n }, () => kind);
 
 /** The home list's leaves, in order; the tile strip stands after the first. */
-export const HOME_PLACEHOLDER_LEAVES: readonly LeafKind[] = [
+const HOME_PLACEHOLDER_LEAVES: readonly LeafKind[] = [
   "header",
   "header",
   ...repeat("card", 2),
@@ -428,7 +428,7 @@ export const HOME_PLACEHOLDER_LEAVES: readonly LeafKind[] = [
   ...repeat("item", 6),
 ];
 
-export const RESULTS_PLACEHOLDER_LEAVES: readonly LeafKind[] = ["header", ...repeat("item", 10)];
+const RESULTS_PLACEHOLDER_LEAVES: readonly LeafKind[] = ["header", ...repeat("item", 10)];
 
 /** A composite's model: owns one model per leaf, created in order, disposed in order. */
 abstract class CompositePlaceholderModel extends PageModel {

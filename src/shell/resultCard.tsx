@@ -30,7 +30,7 @@ export interface ResultCardProps {
 }
 
 /** Narrower screens have no room for the info button beside six balls. */
-export const INFO_BUTTON_MIN_WIDTH = 375;
+const INFO_BUTTON_MIN_WIDTH = 375;
 
 /** The text a JSON value shows as; absent values show nothing. */
 export function textOf(value: unknown): string {
@@ -83,7 +83,7 @@ export function GameImage({ topic, size }: { topic: string; size: number }) {
 export const MATCHED = "matched";
 
 /** A number as read out: " matched" after one that matches. */
-export function spokenNumber({ value, match }: Ball): string {
+function spokenNumber({ value, match }: Ball): string {
   return match ? `${value} ${MATCHED}` : value;
 }
 
@@ -91,7 +91,7 @@ export function spokenNumber({ value, match }: Ball): string {
  * The name of a result card: game, draw time and date, the drawn numbers
  * (matches said so), the prize and the winners, skipping what is absent.
  */
-export function resultCardLabel(result: ResultCardItem): string {
+function resultCardLabel(result: ResultCardItem): string {
   const topic = textOf(result.topic);
   const game = gameDisplayName(topic) || topic;
   // a game drawn more than once a day names its time already ("3D Lotto 9PM")

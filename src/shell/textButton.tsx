@@ -10,13 +10,13 @@ import {
 // The text button: only the screens that load on demand draw it, so it comes with them.
 
 /** Corner radii in logical pixels: one value for all corners, or each corner. */
-export type CornerRadii =
+type CornerRadii =
   number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
 
 /** Insets in logical pixels: one value for all sides, or each side. */
-export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
+type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
 
-export interface BorderSide {
+interface BorderSide {
   color: string;
   width?: number;
 }
@@ -34,7 +34,7 @@ export interface TextButtonStyle {
 }
 
 /** Smallest size the label shrinks to before it is cut with an ellipsis. */
-export const MIN_LABEL_FONT_SIZE = 12;
+const MIN_LABEL_FONT_SIZE = 12;
 const DEFAULT_LABEL_FONT_SIZE = 14;
 const SPINNER_SIZE = 23;
 

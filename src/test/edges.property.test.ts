@@ -31,6 +31,7 @@ import { boardFromTicketParam } from "../screens/picker/pickerPageModel";
 import { ticketsOfParam } from "../screens/picker/pickerResultsPageModel";
 import { resultDetailsOf } from "../screens/results/resultDetailsPageModel";
 import { drawnNumbersOf, showsInfoButton } from "../shell/resultCard";
+import { resetGlobals } from "./resetGlobals";
 
 // thousands of generated cases each: a machine busy with other work needs more than the default 5 s
 vi.setConfig({ testTimeout: 30_000 });
@@ -254,7 +255,8 @@ const resultsOf = (body: unknown) =>
 
 describe("service answers", () => {
   it("results answers: decoded items only, an empty list is the last page, nothing throws", () => {
-    const state = AppState.resetInstance();
+    resetGlobals();
+    const state = AppState.instance;
     fc.assert(
       fc.property(resultsAnswer, fc.integer({ min: 100, max: 599 }), (body, status) => {
         const items = resultItemsOfBody(body);
@@ -360,7 +362,8 @@ describe("stored values", () => {
           for (const p of decodeDailyPicks(picks)) {
             expect([p.icon, p.topic].every(isText) && p.picks.every(isText)).toBe(true);
           }
-          const state = AppState.resetInstance();
+          resetGlobals();
+          const state = AppState.instance;
           state.encodedResults = results;
           expectFromInput(
             resultsForView(null, state),
@@ -417,7 +420,8 @@ describe("the dialects of the service and of other versions", () => {
   });
 
   it("results read as the text form of every member, on home, a results page and the details", () => {
-    const state = AppState.resetInstance();
+    resetGlobals();
+    const state = AppState.instance;
     fc.assert(
       fc.property(sentList(sentResultItem, 4), ([sent, read]) => {
         const items = read as ResultItem[];

@@ -19,7 +19,7 @@ export function withScreenFixture(): ScreenFixture {
   let current: { state: AppState; store: MemoryPreferenceStore; analytics: MemoryAnalytics } | null = null;
   let previous: ReturnType<typeof getAnalyticsService> | null = null;
   beforeEach(() => {
-    const state = AppState.resetInstance();
+    const state = AppState.instance;
     const store = new MemoryPreferenceStore();
     state.keyValueStore = store;
     state.platform = "android";

@@ -21,7 +21,7 @@ import "./batchPickerPage.css";
  * The screen's state: the page pattern, the snack bar and the handlers, each
  * logging its event and then the name of every step just before it runs.
  */
-export function useBatchPickerPageState() {
+function useBatchPickerPageState() {
   const nav = useNavigation();
   const page: PageHandle<BatchPickerPageModel> = usePage({
     routeName: "batch_picker",

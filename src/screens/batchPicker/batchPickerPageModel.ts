@@ -5,8 +5,8 @@ import { setPickerDefaults } from "../../shell/pickerDefaults";
 import { UNABLE_TO_CONNECT_MESSAGE } from "../../shell/snackBar";
 
 /** The board count stays within these bounds; the stepper's controls are disabled at them. */
-export const MIN_BOARD_COUNT = 2;
-export const MAX_BOARD_COUNT = 12;
+const MIN_BOARD_COUNT = 2;
+const MAX_BOARD_COUNT = 12;
 
 /** The months of draws the hot numbers are counted over. */
 export const HOT_NUMBER_MONTHS = "3";

@@ -25,7 +25,7 @@ import {
 import "./combinationsPage.css";
 
 /** How long a press must be held to count as a long press. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 /** A press held still this many pixels counts as held; moving further is a scroll. */
 const LONG_PRESS_SLOP = 10;
@@ -86,7 +86,7 @@ type DialogAnswer = boolean | undefined;
  * The screen's state: the page pattern, the delete dialog and the handlers,
  * each logging its event and then the name of every step just before it runs.
  */
-export function useCombinationsPageState() {
+function useCombinationsPageState() {
   const nav = useNavigation();
   const page: PageHandle<CombinationsPageModel> = usePage({
     routeName: "combinations",

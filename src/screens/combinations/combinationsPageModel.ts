@@ -36,7 +36,7 @@ export class CombinationsPageModel extends ScreenModel {
  * then becomes `AppState.tickets` (the copy holds the same ticket maps).
  * Memory only: nothing is stored and no listener is notified.
  */
-export function setTicketSelectedAt(state: AppState, index: number, selected: boolean): void {
+function setTicketSelectedAt(state: AppState, index: number, selected: boolean): void {
   const copy = [...state.tickets];
   const ticket = copy[index];
   if (ticket) ticket.selected = selected;

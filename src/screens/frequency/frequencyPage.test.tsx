@@ -11,7 +11,7 @@ import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import { MemoryAdNetwork, installAdNetwork } from "../../platform/ads";
 import type { MemoryAnalytics } from "../../platform/analytics";
-import { preloadInterstitial, resetInterstitialSlots } from "../../shell/ads";
+import { preloadInterstitial } from "../../shell/ads";
 import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
 import { FrequencyPage } from "./frequencyPage";
 import { withScreenFixture } from "../../test/screenFixture";
@@ -35,7 +35,6 @@ beforeEach(() => {
   nav = fakeNavigation();
   ads = new MemoryAdNetwork();
   restoreAds = installAdNetwork(ads);
-  resetInterstitialSlots();
   setScreenWidth(400);
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
@@ -305,7 +304,7 @@ describe("with the range selector on the route stack", () => {
   let notifier: LoginStateNotifier;
 
   beforeEach(() => {
-    notifier = LoginStateNotifier.resetInstance();
+    notifier = LoginStateNotifier.instance;
   });
 
   function openApp(url: string) {

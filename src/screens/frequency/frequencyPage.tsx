@@ -22,7 +22,7 @@ import "./frequencyPage.css";
 import { FrequencyPageModel } from "./frequencyPageModel";
 
 /** The month range as the row shows it: no range picked yet in this run reads as the service's 3 months. */
-export function monthsText(range: string): string {
+function monthsText(range: string): string {
   const months = range === "" ? "3" : range;
   return `${months}${range === "1" ? " month" : " months"}`;
 }
@@ -47,13 +47,13 @@ export function frequencyEntriesOf(answer: ApiResponse): FrequencyEntry[] {
 }
 
 /** The request of one build: the game and the stored range, with the tokens of `AppState`. */
-export function frequencyRequestArgs(state: AppState, topic: string): GetFrequenciesArgs {
+function frequencyRequestArgs(state: AppState, topic: string): GetFrequenciesArgs {
   // the range travels as stored: "" until one is picked, which the service reads as 3 months
   return { ...authorisedCallArgs(state), months: state.frequencyRange, topic };
 }
 
 /** The frequency screen's handlers and the values its build reads. */
-export function useFrequencyPageState(topic: string | null) {
+function useFrequencyPageState(topic: string | null) {
   const nav = useNavigation();
   const page = usePage({
     routeName: "frequency",

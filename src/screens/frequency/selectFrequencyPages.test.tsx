@@ -20,7 +20,7 @@ let nav: FakeNavigation;
 let analytics: MemoryAnalytics;
 
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   nav = fakeNavigation();
   const recording = recordAnalytics();
   analytics = recording.analytics;

@@ -7,7 +7,7 @@ import { PageAppBar } from "../../shell/pageAppBar";
 import "./selectFrequencyPages.css";
 import { SelectFrequencyRangePageModel } from "./selectFrequencyRangePageModel";
 
-export interface FrequencyRangeRow {
+interface FrequencyRangeRow {
   readonly label: string;
   /** What `AppState.frequencyRange` takes: the number of months as text. */
   readonly value: string;
@@ -15,7 +15,7 @@ export interface FrequencyRangeRow {
 }
 
 /** The ranges offered, shortest first. */
-export const FREQUENCY_RANGE_ROWS: readonly FrequencyRangeRow[] = [
+const FREQUENCY_RANGE_ROWS: readonly FrequencyRangeRow[] = [
   { label: "1 month", value: "1", event: "SELECT_FREQUENCY_RANGE_Container_qij3bzf" },
   { label: "2 months", value: "2", event: "SELECT_FREQUENCY_RANGE_Container_9vvqs77" },
   { label: "3 months", value: "3", event: "SELECT_FREQUENCY_RANGE_Container_fhnytt9" },
@@ -28,7 +28,7 @@ export const FREQUENCY_RANGE_ROWS: readonly FrequencyRangeRow[] = [
 ];
 
 /** The handlers of the range selector. */
-export function useSelectFrequencyRangePageState() {
+function useSelectFrequencyRangePageState() {
   const nav = useNavigation();
   const { model } = usePage({
     routeName: "select_frequency_range",

@@ -8,7 +8,7 @@ import { PageScaffold, usePage } from "../../shell/page";
 import "./selectFrequencyPages.css";
 import { SelectFrequencyTopicPageModel } from "./selectFrequencyTopicPageModel";
 
-export interface FrequencyTopicRow {
+interface FrequencyTopicRow {
   /** The game code the frequency screen opens with. */
   readonly code: string;
   readonly label: string;
@@ -19,7 +19,7 @@ export interface FrequencyTopicRow {
  * The games in the catalogue's order. The labels are this list's own: the
  * digit games read "6 Digit Lotto" and "4 Digit Lotto" here.
  */
-export const FREQUENCY_TOPIC_ROWS: readonly FrequencyTopicRow[] = [
+const FREQUENCY_TOPIC_ROWS: readonly FrequencyTopicRow[] = [
   { code: "658", label: "Ultra Lotto 6/58", event: "SELECT_FREQUENCY_TOPIC_Container_lz26my8" },
   { code: "655", label: "Grand Lotto 6/55", event: "SELECT_FREQUENCY_TOPIC_Container_pt368we" },
   { code: "649", label: "Super Lotto 6/49", event: "SELECT_FREQUENCY_TOPIC_Container_ncfoyyq" },
@@ -36,7 +36,7 @@ export const FREQUENCY_TOPIC_ROWS: readonly FrequencyTopicRow[] = [
 ];
 
 /** The handlers of the game list. */
-export function useSelectFrequencyTopicPageState() {
+function useSelectFrequencyTopicPageState() {
   const nav = useNavigation();
   const { model } = usePage({
     routeName: "select_frequency_topic",

@@ -27,7 +27,7 @@ let state: AppState;
 let store: MemoryPreferenceStore;
 
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   store = new MemoryPreferenceStore();
   state.keyValueStore = store;
 });

@@ -77,17 +77,17 @@ export function resultsForView(answer: LatestResultsAnswer | null, state: AppSta
 }
 
 /** The stored daily picks, as stored by `storeDailyPicks`; picks that do not read are left out. */
-export function restoreDailyPicks(state: AppState): void {
+function restoreDailyPicks(state: AppState): void {
   state.dailyPicks = decodeDailyPicks(state.encodedDailyPicks);
 }
 
 /** New picks for today, stamped with today's weekday. */
-export function regenerateDailyPicks(state: AppState, now: Date = new Date()): void {
+function regenerateDailyPicks(state: AppState, now: Date = new Date()): void {
   void state.setWeekday(currentWeekday(now)); // written in the background
   state.dailyPicks = [...generateDailyPicks(now)];
 }
 
-export function storeDailyPicks(state: AppState): void {
+function storeDailyPicks(state: AppState): void {
   void state.setEncodedDailyPicks(JSON.stringify([...state.dailyPicks])); // written in the background
 }
 
@@ -186,7 +186,7 @@ export class HomePageModel extends ScreenModel {
 }
 
 /** Starts the latest-results request with the values of `AppState` at this moment. */
-export function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
+function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
   return new OneShotRequest(() =>
     getLatestResults({ ...authorisedCallArgs(state), tickets: encodeTicketsForRequest([...state.tickets]) }),
   );

@@ -3,7 +3,7 @@ import { attachPullGesture } from "./pullGesture";
 import "./pullToRefreshList.css";
 
 /** How far (after damping) the list must be pulled before letting go refreshes it. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 /** Where the indicator rests while the refresh runs. */
 const REST_OFFSET = 48;
 

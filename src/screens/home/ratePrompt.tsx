@@ -5,7 +5,7 @@ import { EASE_IN_OUT, withEntranceAnimation, type PageLoadAnimation } from "../.
 import { LottiePlayer } from "../../shell/lottie";
 import "./ratePrompt.css";
 
-export const RATE_US_ANIMATION = "assets/lottie_animations/animation_rate_us.json";
+const RATE_US_ANIMATION = "assets/lottie_animations/animation_rate_us.json";
 
 export interface RatePromptProps {
   onLeaveRating: PressHandler;
@@ -33,12 +33,7 @@ const remindLaterStyle = promptButtonStyle("var(--brandColor)", "#ffffff");
 const dontBotherStyle = promptButtonStyle("var(--brandColor)", "var(--secondaryColor)");
 
 /** The card that asks for a store rating; it floats over the home list while its time has come. */
-export function RatePrompt({
-  onLeaveRating,
-  onRemindMeLater,
-  onDontBotherMeAgain,
-  animation,
-}: RatePromptProps) {
+function RatePrompt({ onLeaveRating, onRemindMeLater, onDontBotherMeAgain, animation }: RatePromptProps) {
   return (
     <section className="rate-prompt" role="dialog" aria-label="Rate the app" aria-modal="false">
       <div className="rate-prompt__animation">{animation}</div>
@@ -73,7 +68,7 @@ export function RatePrompt({
 }
 
 /** The rating prompt slides up 100 px and fades in over 600 ms, once. */
-export const cardOnPageLoadAnimation: PageLoadAnimation = {
+const cardOnPageLoadAnimation: PageLoadAnimation = {
   effects: [
     { kind: "fade", delay: 0, duration: 600, curve: EASE_IN_OUT, begin: 0, end: 1 },
     {

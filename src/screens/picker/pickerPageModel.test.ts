@@ -12,7 +12,7 @@ import {
 
 let state: AppState;
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
 });
 
 function modelOn(topic: string, system: string) {

@@ -19,8 +19,8 @@ import { ScreenModel } from "../../shell/page";
 import { NO_SELECTED_DATES } from "../../shell/ticketDates";
 
 /** The game and system the picker starts on when nothing chose one (a direct link). */
-export const DEFAULT_PICKER_TOPIC = "658";
-export const DEFAULT_PICKER_SYSTEM = "Standard";
+const DEFAULT_PICKER_TOPIC = "658";
+const DEFAULT_PICKER_SYSTEM = "Standard";
 
 /** Shown when a new combination cannot be saved because the list is full. */
 export const TICKETS_FULL_MESSAGE = "You can save up to 100 combinations. Delete some to save new ones.";
@@ -31,12 +31,12 @@ export const STORAGE_FULL_MESSAGE = "Unable to save this combination: this devic
 const ONE_YEAR_MS = 31_471_200_000;
 
 /** The local calendar day as "yyyy-MM-dd"; "" for no date. */
-export function isoDateText(date: Date | null | undefined): string {
+function isoDateText(date: Date | null | undefined): string {
   return formatDateTime("yyyy-MM-dd", date);
 }
 
 /** The short numeric date of the app's English locale, e.g. 3/5/2024; "" for no date. */
-export function shortDateText(date: Date | null | undefined): string {
+function shortDateText(date: Date | null | undefined): string {
   return formatDateTime("yMd", date);
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PagingParams } from "../../backend";
 import { withLoopbackService } from "../../test/loopbackService";
 import { AppState, applyPick, newBoard } from "../../domain";
@@ -13,7 +13,7 @@ const loopback = withLoopbackService();
 let state: AppState;
 
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   state.userId = "user-1";
   state.accessToken = "access-1";
   state.refreshToken = "refresh-1";
@@ -45,8 +45,7 @@ async function loadAll(model: PickerResultsPageModel) {
   const pager = model.resultsPager((key) => requestPickerResultsPage(key, query));
   pager.start();
   for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 20));
-    if (pager.getState().loading) continue;
+    await vi.waitFor(() => expect(pager.getState().loading).toBe(false));
     if (pager.getState().nextKey === null) break;
     pager.requestNextPage();
   }

@@ -22,7 +22,7 @@ let nav: FakeNavigation;
 let analytics: MemoryAnalytics;
 
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   state.pickerTopic = "658";
   state.pickerSystem = "System 9";
   nav = fakeNavigation();

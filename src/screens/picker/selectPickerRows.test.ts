@@ -10,7 +10,7 @@ import {
 
 let state: AppState;
 beforeEach(() => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
 });
 
 describe("game selector", () => {

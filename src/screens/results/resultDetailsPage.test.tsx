@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppState } from "../../domain/appState";
 import { detailsImageOf, resultDetailsOf } from "./resultDetailsPageModel";
 import { ResultDetailsPage, ticketDateLine } from "./resultDetailsPage";
 import { captureConsole } from "../../test/consoleCapture";
@@ -123,7 +122,6 @@ describe("details view of a result item", () => {
 
 describe("ResultDetailsPage", () => {
   beforeEach(() => {
-    AppState.resetInstance();
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
   });
   afterEach(cleanup);

@@ -102,7 +102,7 @@ let navigation: ReturnType<typeof navigationSpy>;
 let events: string[];
 
 beforeEach(async () => {
-  state = AppState.resetInstance();
+  state = AppState.instance;
   const tokens = await signIn();
   state.userId = tokens.userId;
   state.accessToken = tokens.accessToken;

@@ -31,7 +31,7 @@ import { NoCombinationsDialog, useNoCombinationsDialog } from "./noCombinationsD
 import "./resultsPage.css";
 
 /** One page of results with the filter, tickets and switch of this moment. */
-export function requestResultsPage(
+function requestResultsPage(
   model: ResultsPageModel,
   key: PagingParams,
   state: AppState = AppState.instance,
@@ -49,17 +49,17 @@ export function requestResultsPage(
 
 // ---- state operations ----
 
-export function setMatchOnly(model: ResultsPageModel, value: boolean): void {
+function setMatchOnly(model: ResultsPageModel, value: boolean): void {
   model.matchOnlySwitch = value;
   model.matchOnly = value;
   model.resultsPagerIfCreated?.refresh();
 }
 
-export function resetMatchOnlySwitch(model: ResultsPageModel): void {
+function resetMatchOnlySwitch(model: ResultsPageModel): void {
   model.matchOnlySwitch = model.matchOnly;
 }
 
-export function resetStaleResults(model: ResultsPageModel, state: AppState = AppState.instance): void {
+function resetStaleResults(model: ResultsPageModel, state: AppState = AppState.instance): void {
   state.resultsStale = false;
   model.resultsPagerIfCreated?.refresh();
 }
@@ -69,7 +69,7 @@ function shownSwitchPosition(model: ResultsPageModel): boolean {
   return model.matchOnlySwitch ?? model.matchOnly;
 }
 
-export function clearResultTopics(state: AppState = AppState.instance): void {
+function clearResultTopics(state: AppState = AppState.instance): void {
   state.resultTopics = "";
 }
 
@@ -80,7 +80,7 @@ function clearEarlierFilterOnce(model: ResultsPageModel): void {
 }
 
 /** The load handler: clears the game filter, then offers the run's interstitial once. */
-export async function onResultsPageLoad(model: ResultsPageModel, rebuild: (change: () => void) => void) {
+async function onResultsPageLoad(model: ResultsPageModel, rebuild: (change: () => void) => void) {
   logAnalyticsEvent("RESULTS_PAGE_results_ON_INIT_STATE");
   logAnalyticsEvent("results_update_app_state");
   rebuild(() => clearResultTopics());

@@ -39,7 +39,7 @@ describe("topics text", () => {
 describe("confirmResultDates", () => {
   let state: AppState;
   beforeEach(() => {
-    state = AppState.resetInstance();
+    state = AppState.instance;
   });
 
   const mar5 = new Date(2024, 2, 5);

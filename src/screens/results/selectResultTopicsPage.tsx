@@ -11,7 +11,7 @@ import {
 import { SelectResultBar } from "./selectResultBar";
 import "./selectResultPages.css";
 
-export function setTopicChecked(model: SelectResultTopicsPageModel, row: number, value: boolean): void {
+function setTopicChecked(model: SelectResultTopicsPageModel, row: number, value: boolean): void {
   model.topicChecked[row] = value;
 }
 

@@ -159,8 +159,7 @@ describe("handlers", () => {
     renderMenu();
     await tap("Rate Brellow");
     await vi.waitFor(() => expect(analytics.names()).toContain("Container_launch_u_r_l"));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(launcher.launched).toEqual(launched);
+    await vi.waitFor(() => expect(launcher.launched).toEqual(launched));
     expect(analytics.names()).toEqual(["MENU_PAGE_Container_ON_TAP", "Container_launch_u_r_l"]);
     expect(nav.pushNamed).not.toHaveBeenCalled();
     expect(screen.getByTestId("menu-page")).toBeInTheDocument();

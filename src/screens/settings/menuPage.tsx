@@ -13,7 +13,7 @@ import { MenuPageModel } from "./menuPageModel";
 const TAP_EVENT = "MENU_PAGE_Container_ON_TAP";
 
 /** The menu's handlers. The menu waits for no answer of the screens it opens. */
-export function useMenuPageState(page: PageHandle<MenuPageModel>) {
+function useMenuPageState(page: PageHandle<MenuPageModel>) {
   const nav = useNavigation();
   const state = AppState.instance;
   const open = (name: string) => {

@@ -189,12 +189,13 @@ describe("the switches", () => {
     await userEvent.click(switchOf("4D Lotto"));
 
     await expect(calls[0]).rejects.toBeInstanceOf(TokenRenewalError);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(analytics.names()).toEqual([
-      "NOTIFICATIONS_Switch_zby7seyh_ON_TOGGLE_",
-      "Switch_action_block",
-      "unsubscribe_backend_call",
-    ]);
+    await vi.waitFor(() =>
+      expect(analytics.names()).toEqual([
+        "NOTIFICATIONS_Switch_zby7seyh_ON_TOGGLE_",
+        "Switch_action_block",
+        "unsubscribe_backend_call",
+      ]),
+    );
     await vi.waitFor(() => expect(snackText()).toBe(FAILED));
     expect(switchOf("4D Lotto")).toHaveAttribute("aria-checked", "true");
     expect(state.notify4D).toBe(true);

@@ -66,7 +66,7 @@ function askForPushPermissionFromSwitch(state: AppState): void {
 }
 
 /** The screen's handlers over its page handle; a failed call shows its message through `showSnackBar`. */
-export function useNotificationsPageState(
+function useNotificationsPageState(
   page: PageHandle<NotificationsPageModel>,
   showSnackBar: (bar: SnackBarRequest) => void,
 ) {

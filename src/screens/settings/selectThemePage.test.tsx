@@ -5,10 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "../../app/appRoot";
 import { MemoryHistory } from "../../app/history";
 import { preloadScreens } from "../../app/lazyScreen";
-import { LoginStateNotifier } from "../../app/loginState";
 import type { StackRouter } from "../../app/router";
 import { buildRouter } from "../../app/routes";
-import { THEME_MODE_KEY, initThemeStore, resetThemeStoreForTests } from "../../app/themeMode";
+import { THEME_MODE_KEY, initThemeStore } from "../../app/themeMode";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
@@ -25,13 +24,11 @@ let analytics: MemoryAnalytics;
 
 beforeEach(async () => {
   ({ state, store, analytics } = fixture);
-  LoginStateNotifier.resetInstance();
   await initThemeStore(store);
 });
 
 afterEach(() => {
   cleanup();
-  resetThemeStoreForTests();
 });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));

@@ -9,14 +9,14 @@ import { PageAppBar } from "../../shell/pageAppBar";
 import "./selectThemePage.css";
 import { SelectThemePageModel } from "./selectThemePageModel";
 
-export interface ThemeChoice {
+interface ThemeChoice {
   readonly text: string;
   /** Also the text kept in `AppState.theme` for the check mark. */
   readonly mode: ThemeMode;
   readonly event: ScreenEventName<"select_theme">;
 }
 
-export const THEME_CHOICES: readonly ThemeChoice[] = [
+const THEME_CHOICES: readonly ThemeChoice[] = [
   { text: "System (Default)", mode: "system", event: "SELECT_THEME_Container_2q1dpx45_ON_TAP" },
   { text: "Light", mode: "light", event: "SELECT_THEME_Container_btpiu3yo_ON_TAP" },
   { text: "Dark", mode: "dark", event: "SELECT_THEME_Container_jcriddyd_ON_TAP" },
@@ -25,7 +25,7 @@ export const THEME_CHOICES: readonly ThemeChoice[] = [
 const CHECK_COLOR = "#249689";
 
 /** The theme screen's handler: the app recolours at once and the screen stays open. */
-export function useSelectThemePageState(page: PageHandle<SelectThemePageModel>) {
+function useSelectThemePageState(page: PageHandle<SelectThemePageModel>) {
   const applyThemeMode = useApplyThemeMode();
   const state = AppState.instance;
 

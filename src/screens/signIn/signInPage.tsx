@@ -23,7 +23,7 @@ export function instantFade(): Record<string, unknown> {
   return { [TRANSITION_INFO_KEY]: new TransitionSpec(true, "fade", 0) };
 }
 
-export interface SignInPageHooks {
+interface SignInPageHooks {
   nav: NavigationApi;
   model: SignInPageModel;
   isMounted: () => boolean;
@@ -32,7 +32,7 @@ export interface SignInPageHooks {
 }
 
 /** The start-up sequence wired to the app's services, REST calls and router. */
-export function signInDeps({
+function signInDeps({
   nav,
   model,
   isMounted,

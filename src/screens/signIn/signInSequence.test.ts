@@ -8,7 +8,7 @@ import {
   updateUserToken,
   type ApiResponse,
 } from "../../backend";
-import { authStateStream, resetAuthStateForTests } from "../../backend/authState";
+import { authStateStream } from "../../backend/authState";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
@@ -42,7 +42,6 @@ beforeEach(() => {
   push = new MemoryPushMessaging();
   push.token = "push-1";
   consent = new MemoryAdConsent();
-  resetAuthStateForTests();
 });
 
 function deps(overrides: Partial<SignInDeps> = {}) {

@@ -7,8 +7,6 @@ import {
 import type { AdConsent, ConsentForm } from "../../platform/consent";
 import type { PushAuthorizationStatus, PushMessaging } from "../../platform/push";
 
-export type { TokenUpdateAnswer } from "../../backend/pushTokenUpdate";
-
 /** What the start-up sequence works with; the page hands in the real ones, tests their own. */
 export interface SignInDeps extends PushTokenUpdateDeps {
   consent: AdConsent;
