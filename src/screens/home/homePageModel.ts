@@ -1,9 +1,7 @@
 import type { ApiResponse } from "../../backend/apiClient";
-import { getLatestResults } from "../../backend/calls";
 import { decodeResultItems, isRecord, type ResultItem } from "../../backend/decode";
-import { authorisedCallArgs } from "../../backend/tokens";
+import { requestLatestResults, takeLatestResultsAhead } from "../../backend/latestResultsAhead";
 import { decodeDailyPicks, storedList } from "../../domain/storedValues";
-import { encodeTicketsForRequest } from "../../domain/tickets";
 import { ScreenModel } from "../../shell/page";
 import type { AppState } from "../../domain/appState";
 import { generateDailyPicks } from "../../domain/boards";
@@ -183,9 +181,10 @@ export class HomePageModel extends ScreenModel {
   }
 }
 
-/** Starts the latest-results request with the values of `AppState` at this moment. */
+/**
+ * Starts the latest-results request with the values of `AppState` at this moment, or takes over
+ * the one start-up sent ahead for the screen's first showing.
+ */
 export function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
-  return new OneShotRequest(() =>
-    getLatestResults({ ...authorisedCallArgs(state), tickets: encodeTicketsForRequest([...state.tickets]) }),
-  );
+  return new OneShotRequest(() => takeLatestResultsAhead() ?? requestLatestResults(state));
 }
