@@ -285,4 +285,21 @@ describe("the first request, sent ahead by start-up", () => {
     ]);
     expect(outcomes).toEqual([{ results: stored }, { results: fresh }]);
   });
+
+  it("is left when no screen took it over within ten seconds: its answer may be old", async () => {
+    loopback.server.reply("/lotto/v1/results/latest", { status: 200, body: { results: stored } });
+    sendLatestResultsAhead(state);
+    await vi.waitFor(() => expect(loopback.server.requests).toHaveLength(1));
+    const now = Date.now();
+    vi.spyOn(Date, "now").mockReturnValue(now + 10_001);
+    try {
+      const model = new HomePageModel();
+      expect(model.takeAnsweredRequestAhead(state)).toBeUndefined();
+      model.ensureLatestResultsRequest(state, () => undefined);
+      await model.latestResultsRequest!.settled;
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(loopback.server.requests).toHaveLength(2);
+  });
 });

@@ -1,6 +1,10 @@
 import type { ApiResponse } from "../../backend/apiClient";
 import { decodeResultItems, isRecord, type ResultItem } from "../../backend/decode";
-import { requestLatestResults, takeLatestResultsAhead } from "../../backend/latestResultsAhead";
+import {
+  latestResultsAheadAnswered,
+  requestLatestResults,
+  takeLatestResultsAhead,
+} from "../../backend/latestResultsAhead";
 import { decodeDailyPicks, storedList } from "../../domain/storedValues";
 import { ScreenModel } from "../../shell/page";
 import type { AppState } from "../../domain/appState";
@@ -24,7 +28,14 @@ export class OneShotRequest<T> {
   /** Settles (never rejects) when the request has completed either way. */
   readonly settled: Promise<void>;
 
-  constructor(start: () => Promise<T>) {
+  /** `answered`: the answer, when it has come already (the request is completed from the start). */
+  constructor(start: () => Promise<T>, answered?: T) {
+    if (answered !== undefined) {
+      this.answer = answered;
+      this.status = "answer";
+      this.settled = Promise.resolve();
+      return;
+    }
     let run: Promise<T>;
     try {
       run = start();
@@ -165,6 +176,19 @@ export class HomePageModel extends ScreenModel {
   }
 
   /**
+   * For the screen's first build: when start-up's request sent ahead has been answered already,
+   * it becomes the request held, completed, and its answer is given (the screen shows the list at
+   * once, without the placeholder); otherwise nothing changes and none is given.
+   */
+  takeAnsweredRequestAhead(state: AppState): ApiResponse | undefined {
+    if (this.latestResultsRequest === null && latestResultsAheadAnswered())
+      this.latestResultsRequest = startLatestResultsRequest(state);
+    // a build run twice (development checks) finds the one it took the first time
+    const held = this.latestResultsRequest;
+    return held?.status === "answer" ? held.answer : undefined;
+  }
+
+  /**
    * Starts the request when none is held. `onOutcome` hears of its end only
    * while it is still the request held (a newer one replaces it).
    */
@@ -186,5 +210,6 @@ export class HomePageModel extends ScreenModel {
  * the one start-up sent ahead for the screen's first showing.
  */
 export function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
-  return new OneShotRequest(() => takeLatestResultsAhead() ?? requestLatestResults(state));
+  const ahead = takeLatestResultsAhead();
+  return new OneShotRequest(() => ahead?.answer ?? requestLatestResults(state), ahead?.answered);
 }
