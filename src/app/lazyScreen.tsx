@@ -3,9 +3,10 @@ import { chunkLoader } from "../platform/chunkLoader";
 import { loadAllIconGlyphs } from "../shell/icons";
 
 /**
- * A screen whose code loads on first use. Every such screen is also fetched
- * once the browser is idle after start-up (`prefetchScreensWhenIdle`), so a
- * tap finds it already there and shows it at once, without a loading frame.
+ * A screen whose code loads on first use. The screens a player reaches first
+ * are also fetched once the browser is idle after start-up
+ * (`prefetchScreensWhenIdle`), so a tap finds them already there and shows
+ * them at once, without a loading frame.
  */
 export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
@@ -32,7 +33,11 @@ function Thrown({ error }: { error: unknown }): never {
   throw error;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** `fetchWhenIdle` false: the code comes on first use only (see `prefetchScreensWhenIdle`). */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fetchWhenIdle = true,
+): LazyScreen<P> {
   const code = chunkLoader(() => load());
   const preload = () => Promise.all([code(), loadAllIconGlyphs()]).then(([component]) => component);
   const loadedNow = () => (loadAllIconGlyphs.loaded() ? code.loaded() : undefined);
@@ -67,7 +72,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return placeholders?.loading ?? null;
   }
-  preloads.push(preload);
+  if (fetchWhenIdle) preloads.push(preload);
   return { Screen, preload };
 }
 
@@ -76,7 +81,7 @@ export function prefetchAlsoWhenIdle(load: () => Promise<unknown>): void {
   preloads.push(load);
 }
 
-/** Loads every lazy screen's code; resolves once all of them can render (or failed to load). */
+/** Loads the code fetched when idle; resolves once all of it can render (or failed to load). */
 export async function preloadScreens(): Promise<void> {
   await Promise.allSettled(preloads.map((preload) => preload()));
 }
@@ -89,7 +94,8 @@ function whenIdle(callback: () => void): void {
 }
 
 /**
- * Fetches the code of every lazy screen while the browser is idle, one screen
+ * Fetches the code of the lazy screens a player reaches first (and the code
+ * added by `prefetchAlsoWhenIdle`) while the browser is idle, one screen
  * per idle period, so that no one task holds the main thread for long; only
  * the first call counts.
  */

@@ -18,12 +18,16 @@ export interface ScreenFrame {
   readonly backEventPrefix?: BackEventPrefix;
 }
 
+/** Whether the code is fetched when the browser is idle after start-up, or only on first use. */
+type Fetched = "whenIdle" | "onFirstUse";
+
 function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   title: string,
   backEventPrefix?: BackEventPrefix,
+  fetched: Fetched = "whenIdle",
 ): OnDemandScreen<P> {
-  return { ...lazyScreen(load), frame: { title, backEventPrefix } };
+  return { ...lazyScreen(load, fetched === "whenIdle"), frame: { title, backEventPrefix } };
 }
 
 type PickingScreens = typeof import("./pickingScreens");
@@ -31,6 +35,7 @@ type PickerRoutes = Pick<PickingScreens, Extract<keyof PickingScreens, `${string
 
 /** A picking screen: the picking screens share one chunk, whose route builders read the parameters. */
 function pickerScreen(builder: keyof PickerRoutes, title: string, backEventPrefix: BackEventPrefix) {
+  // the picking screens lie a step past the tabs: their code comes when a player goes there
   return onDemand<{ params: RouteParams }>(
     () =>
       import("./pickingScreens").then((m) => {
@@ -39,9 +44,12 @@ function pickerScreen(builder: keyof PickerRoutes, title: string, backEventPrefi
       }),
     title,
     backEventPrefix,
+    "onFirstUse",
   );
 }
 
+// The tabs and the screens home and the tabs open directly are fetched once the browser is idle
+// after start-up; the rest (the date ranges with their calendar, the picking screens) on first use.
 export const onDemandScreens = {
   results: onDemand(() => import("../screens/results/resultsScreens").then((m) => m.ResultsPage), "Results"),
   menu: onDemand(() => import("../screens/settings/settingsScreens").then((m) => m.MenuPage), "Menu"),
@@ -60,9 +68,10 @@ export const onDemandScreens = {
     "SELECT_RESULT_TOPICS",
   ),
   selectResultDates: onDemand(
-    () => import("../screens/results/resultsScreens").then((m) => m.SelectResultDatesPage),
+    () => import("../screens/results/selectResultDatesPage").then((m) => m.SelectResultDatesPage),
     "Select Dates",
     "SELECT_RESULT_DATES",
+    "onFirstUse",
   ),
   notifications: onDemand(
     () => import("../screens/settings/settingsScreens").then((m) => m.NotificationsPage),
@@ -88,11 +97,13 @@ export const onDemandScreens = {
     () => import("./pickingScreens").then((m) => m.CombinationsPage),
     "Combinations",
     "COMBINATIONS",
+    "onFirstUse",
   ),
   batchPicker: onDemand(
     () => import("./pickingScreens").then((m) => m.BatchPickerPage),
     "Batch Picker",
     "BATCH_PICKER",
+    "onFirstUse",
   ),
   picker: pickerScreen("pickerRoute", "Quindle Picker", "PICKER"),
   selectPickerTopic: pickerScreen("selectPickerTopicRoute", "Select Lotto", "SELECT_PICKER_TOPIC"),

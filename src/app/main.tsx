@@ -1,5 +1,4 @@
 import { StrictMode, Component, Fragment, startTransition, type ErrorInfo, type ReactNode } from "react";
-import { loadWithRetry } from "../platform/chunkLoader";
 import { createRoot } from "react-dom/client";
 import { AppState } from "../domain/appState";
 import { decodeTickets } from "../domain/storedValues";
@@ -15,8 +14,25 @@ import type { NavigationApi } from "./router";
 import { buildRouter } from "./routes";
 import { applyThemeModeToDocument, installThemeStyles } from "./theme";
 import { StartBlockedScreen } from "./startBlocked";
+// a few hundred bytes: not worth a request of their own
+import { InsecureContextScreen } from "./insecureContext";
 import { initThemeStore, storedThemeMode } from "./themeMode";
 import "../styles/global.css";
+import basicFontUrl from "../styles/fonts/open-sans-basic-wght.woff2?url";
+
+/**
+ * Fetches the font of the app's texts now, while start-up talks to the service, rather than once
+ * home's first text is laid out; not from the page's head, where it would hold up the app's code.
+ */
+function fetchTextFontEarly(href: string = basicFontUrl): void {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "font";
+  link.type = "font/woff2";
+  link.crossOrigin = "anonymous";
+  link.href = href;
+  document.head.append(link);
+}
 
 /** The launch values of `AppState`. */
 export function applyStartupDefaults(
@@ -89,10 +105,10 @@ export function showStartBlocked(root: HTMLElement, reason: StorageRefusal | "fa
 /** Start-up, each step waiting for the one before. */
 export async function main(root: HTMLElement, given?: PreferenceStore): Promise<void> {
   document.title = "Vorendal";
+  fetchTextFontEarly();
   if (!hasSecureCrypto()) {
     document.documentElement.lang = "en";
     // without it the stored credentials cannot be kept safe: say so once, before anything fails later
-    const { InsecureContextScreen } = await loadWithRetry(() => import("./insecureContext"));
     createRoot(root).render(<InsecureContextScreen />);
     return;
   }

@@ -11,6 +11,7 @@ import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { installPlatformServices } from "../../platform/services";
 import { MemoryUrlLauncher } from "../../platform/urlLauncher";
 import { HomePage } from "./homePage";
+import { latestResultsAheadAnswered, sendLatestResultsAhead } from "../../backend/latestResultsAhead";
 import { withScreenFixture } from "../../test/screenFixture";
 import { captureConsole } from "../../test/consoleCapture";
 
@@ -92,6 +93,22 @@ describe("latest results", () => {
     expect(JSON.parse(sent.body)).toEqual({ tickets: [] });
     await store.flush();
     expect(store.values.get("ff_encodedResults")?.value).toContain('"d2"');
+  });
+
+  it.each([
+    ["answered before the first build: the list at once, no placeholder", true],
+    ["still on its way: the placeholder, then the list", false],
+  ])("takes over start-up's request sent ahead, %s", async (_name, answeredFirst) => {
+    loopback.server.reply(LATEST, { status: 200, body: { results: [result("658", "ahead")] } });
+    sendLatestResultsAhead(state);
+    if (answeredFirst) await vi.waitFor(() => expect(latestResultsAheadAnswered()).toBe(true));
+    await renderHome();
+    expect(placeholderShown()).toBe(!answeredFirst);
+    await screen.findAllByTestId("result-card");
+    expect(cards()).toEqual(["658"]);
+    expect(loopback.server.requests).toHaveLength(1);
+    await store.flush();
+    expect(store.values.get("ff_encodedResults")?.value).toContain('"ahead"');
   });
 
   it.each([

@@ -116,7 +116,11 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
       }),
   });
   const { model } = page;
-  const [shown, setShown] = useState<Shown>({ kind: "waiting" });
+  // an answer that start-up's request brought before this first build is shown at once
+  const [shown, setShown] = useState<Shown>(() => {
+    const answered = model.takeAnsweredRequestAhead(state);
+    return answered ? { kind: "list", results: resultsForView(answered, state) } : { kind: "waiting" };
+  });
 
   // Starts the request when none is held (the screen's first showing, a refresh, a stale flag).
   const loadLatestResults = useCallback(

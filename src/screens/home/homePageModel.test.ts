@@ -10,6 +10,11 @@ import {
   type LatestResultsAnswer,
 } from "./homePageModel";
 import { captureConsole } from "../../test/consoleCapture";
+import { withLoopbackService } from "../../test/loopbackService";
+import { sendLatestResultsAhead } from "../../backend/latestResultsAhead";
+import { HomePageModel } from "./homePageModel";
+
+const loopback = withLoopbackService();
 
 const item = (topic: string, date: string) => ({
   topic,
@@ -251,5 +256,50 @@ describe("waitForLatestResults", () => {
     void waitForLatestResults(() => null, { upperBoundMs: 100 }).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(150);
     expect(done).toBe(true);
+  });
+});
+
+describe("the first request, sent ahead by start-up", () => {
+  it("is taken over once by the screen, with the tokens of when it was sent; later loads send their own", async () => {
+    state.accessToken = "access-1";
+    loopback.server.reply(
+      "/lotto/v1/results/latest",
+      { status: 200, body: { results: stored } },
+      { status: 200, body: { results: fresh } },
+    );
+    sendLatestResultsAhead(state);
+    state.accessToken = "access-2";
+
+    const model = new HomePageModel();
+    const outcomes: unknown[] = [];
+    const load = () => model.ensureLatestResultsRequest(state, (r) => outcomes.push(r.answer?.decodedBody));
+    load();
+    await model.latestResultsRequest!.settled;
+    model.clearLatestResultsRequest();
+    load();
+    await model.latestResultsRequest!.settled;
+
+    expect(loopback.server.requests.map((r) => r.headers.authorization)).toEqual([
+      "Bearer access-1",
+      "Bearer access-2",
+    ]);
+    expect(outcomes).toEqual([{ results: stored }, { results: fresh }]);
+  });
+
+  it("is left when no screen took it over within ten seconds: its answer may be old", async () => {
+    loopback.server.reply("/lotto/v1/results/latest", { status: 200, body: { results: stored } });
+    sendLatestResultsAhead(state);
+    await vi.waitFor(() => expect(loopback.server.requests).toHaveLength(1));
+    const now = Date.now();
+    vi.spyOn(Date, "now").mockReturnValue(now + 10_001);
+    try {
+      const model = new HomePageModel();
+      expect(model.takeAnsweredRequestAhead(state)).toBeUndefined();
+      model.ensureLatestResultsRequest(state, () => undefined);
+      await model.latestResultsRequest!.settled;
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(loopback.server.requests).toHaveLength(2);
   });
 });

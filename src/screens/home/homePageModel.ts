@@ -1,9 +1,11 @@
 import type { ApiResponse } from "../../backend/apiClient";
-import { getLatestResults } from "../../backend/calls";
 import { decodeResultItems, isRecord, type ResultItem } from "../../backend/decode";
-import { authorisedCallArgs } from "../../backend/tokens";
+import {
+  latestResultsAheadAnswered,
+  requestLatestResults,
+  takeLatestResultsAhead,
+} from "../../backend/latestResultsAhead";
 import { decodeDailyPicks, storedList } from "../../domain/storedValues";
-import { encodeTicketsForRequest } from "../../domain/tickets";
 import { ScreenModel } from "../../shell/page";
 import type { AppState } from "../../domain/appState";
 import { generateDailyPicks } from "../../domain/boards";
@@ -27,7 +29,14 @@ export class OneShotRequest<T> {
   /** Settles (never rejects) when the request has completed either way. */
   readonly settled: Promise<void>;
 
-  constructor(start: () => Promise<T>) {
+  /** `answered`: the answer, when it has come already (the request is completed from the start). */
+  constructor(start: () => Promise<T>, answered?: T) {
+    if (answered !== undefined) {
+      this.answer = answered;
+      this.status = "answer";
+      this.settled = Promise.resolve();
+      return;
+    }
     let run: Promise<T>;
     try {
       run = start();
@@ -169,6 +178,19 @@ export class HomePageModel extends ScreenModel {
   }
 
   /**
+   * For the screen's first build: when start-up's request sent ahead has been answered already,
+   * it becomes the request held, completed, and its answer is given (the screen shows the list at
+   * once, without the placeholder); otherwise nothing changes and none is given.
+   */
+  takeAnsweredRequestAhead(state: AppState): ApiResponse | undefined {
+    if (this.latestResultsRequest === null && latestResultsAheadAnswered())
+      this.latestResultsRequest = startLatestResultsRequest(state);
+    // a build run twice (development checks) finds the one it took the first time
+    const held = this.latestResultsRequest;
+    return held?.status === "answer" ? held.answer : undefined;
+  }
+
+  /**
    * Starts the request when none is held. `onOutcome` hears of its end only
    * while it is still the request held (a newer one replaces it).
    */
@@ -185,9 +207,11 @@ export class HomePageModel extends ScreenModel {
   }
 }
 
-/** Starts the latest-results request with the values of `AppState` at this moment. */
+/**
+ * Starts the latest-results request with the values of `AppState` at this moment, or takes over
+ * the one start-up sent ahead for the screen's first showing.
+ */
 function startLatestResultsRequest(state: AppState): OneShotRequest<ApiResponse> {
-  return new OneShotRequest(() =>
-    getLatestResults({ ...authorisedCallArgs(state), tickets: encodeTicketsForRequest([...state.tickets]) }),
-  );
+  const ahead = takeLatestResultsAhead();
+  return new OneShotRequest(() => ahead?.answer ?? requestLatestResults(state), ahead?.answered);
 }

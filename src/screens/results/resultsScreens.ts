@@ -1,5 +1,5 @@
-// The results feature's screens load together: the results list and the screens it opens.
+// The results feature's screens load together: the results list and the screens it opens; the
+// date range screen, with its calendar, loads on its own.
 export { ResultsPage } from "./resultsPage";
 export { ResultDetailsPage } from "./resultDetailsPage";
 export { SelectResultTopicsPage } from "./selectResultTopicsPage";
-export { SelectResultDatesPage } from "./selectResultDatesPage";

@@ -6,6 +6,7 @@ import { SplashView } from "../../app/splash";
 import { isSuccess, type ApiResponse } from "../../backend/apiClient";
 import { authService } from "../../backend/authState";
 import { updateUserToken } from "../../backend/calls";
+import { sendLatestResultsAhead } from "../../backend/latestResultsAhead";
 import { authenticate, expiresWithinOneDay, refreshToken } from "../../backend/tokens";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { AppState } from "../../domain/appState";
@@ -58,6 +59,9 @@ function signInDeps({
     redraw,
     daysFromNow: (days) => daysFromNow(days),
     goNamed: (name, why) => goNamedIfMounted(nav, name, isMounted(), { ...instantFade(), ...why }),
+    sendHomeRequestAhead: () => {
+      if (isMounted()) sendLatestResultsAhead(state);
+    },
     storageHasRoom: () => (state.keyValueStore ? storeHasRoom(state.keyValueStore) : Promise.resolve(true)),
     onTokenUpdateResponse: (answer) => {
       model.updateTokenResponse = answer as ApiResponse;

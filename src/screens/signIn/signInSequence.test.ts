@@ -230,6 +230,62 @@ describe("later start", () => {
   });
 });
 
+describe("home's first request sent ahead", () => {
+  // what the request ahead would carry, and where it falls among the calls and the navigation
+  it.each([
+    {
+      start: "a first start that registers",
+      before: () => loopback.server.reply("/lotto/v1/register", registered).reply("/token", tokens),
+      order: ["POST /lotto/v1/register", "POST /token", "ahead with access-2", "home"],
+    },
+    {
+      start: "a first start whose registration fails",
+      before: () => loopback.server.reply("/lotto/v1/register", { status: 500 }),
+      order: ["POST /lotto/v1/register", "sign_in_error"],
+    },
+    {
+      start: "a later start with a token valid for more than a day",
+      before: () => signedInBefore(DAY + 5_000),
+      order: ["ahead with access-1", "home"],
+    },
+    {
+      start: "a later start that renews, then sends the changed push token",
+      before: () => {
+        signedInBefore(-1000);
+        state.pushTokenChanged = true;
+        loopback.server.reply("/token", tokens).reply("/lotto/v1/users", { status: 200, body: {} });
+      },
+      order: ["POST /token", "ahead with access-2", "PATCH /lotto/v1/users", "home"],
+    },
+    {
+      start: "a later start whose renewal fails",
+      before: () => {
+        signedInBefore(-1000);
+        loopback.server.reply("/token", { status: 500 });
+      },
+      order: ["POST /token", "ahead with access-1", "home"],
+    },
+  ])("$start: $order", async ({ before, order }) => {
+    before();
+    const seen: string[] = [];
+    const calls = () => {
+      for (const path of paths().slice(seen.filter((s) => /^(POST|PATCH) /.test(s)).length)) seen.push(path);
+    };
+    const { d } = deps({
+      sendHomeRequestAhead: () => {
+        calls();
+        seen.push(`ahead with ${state.accessToken}`);
+      },
+      goNamed: (name) => {
+        calls();
+        seen.push(name);
+      },
+    });
+    await runSignInSequence(d);
+    expect(seen).toEqual(order);
+  });
+});
+
 describe("push token", () => {
   it("marks a refresh after a stored token as changed", async () => {
     signedInBefore(2 * DAY);

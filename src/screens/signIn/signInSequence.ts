@@ -26,6 +26,11 @@ export interface SignInDeps extends PushTokenUpdateDeps {
    * has gone; `storageFull` tells the error screen why.
    */
   goNamed: (name: "home" | "sign_in_error", why?: { storageFull: true }) => void;
+  /**
+   * Sends home's first latest-results request ahead, once the tokens are final and home comes next,
+   * so that its answer travels while the rest of start-up runs and home is built.
+   */
+  sendHomeRequestAhead?: () => void;
   /** Whether the preference store can hold the user id and tokens of a first sign-in; yes when not given. */
   storageHasRoom?: () => Promise<boolean>;
 }
@@ -168,6 +173,9 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     log("sign_in_action_block");
     await deps.refreshToken();
   }
+
+  // the tokens are final now: with a user id, home comes next
+  if (state.userId !== "") deps.sendHomeRequestAhead?.();
 
   // from here a push token that comes in is sent at once
   phase.updateStepPassed = true;
