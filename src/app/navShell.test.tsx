@@ -109,6 +109,30 @@ describe("tabs", () => {
     expect(logAnalyticsEvent).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["one tap", ["Results"], "results"],
+    ["a second tap before the next frame", ["Results", "Frequency"], "select_frequency_topic"],
+  ])(
+    "%s: the bar and title change in the tap's own frame, the left screen hidden, the tapped one built after it",
+    async (_, taps, shown) => {
+      renderShell();
+      const panel = screen.getByRole("tabpanel");
+      for (const name of taps) act(() => tab(name).click());
+      const last = taps[taps.length - 1];
+      expect(tab(last)).toHaveAttribute("aria-selected", "true");
+      expect(screen.getAllByRole("tab", { selected: true })).toHaveLength(1);
+      expect(title()).toBe(last === "Results" ? "Results" : "Select Frequency");
+      expect(panel).toHaveAttribute("aria-labelledby", `nav-shell-tab-${shown}`);
+      // nothing of the screen left behind can be read or tapped, nothing of the next is built yet
+      expect(panel).not.toBeVisible();
+      expect(screen.queryByTestId(`tab-content-${shown}`)).toBeNull();
+
+      expect(await screen.findByTestId(`tab-content-${shown}`)).toBeVisible();
+      for (const other of ["home", "results", "select_frequency_topic"].filter((key) => key !== shown))
+        expect(screen.queryByTestId(`tab-content-${other}`)).toBeNull();
+    },
+  );
+
   it("keeps a render error inside its tab: a notice there, a non-fatal report, the other tabs working", async () => {
     const crash = new MemoryCrashReporter();
     installPlatformServices({ push, crash });
@@ -122,8 +146,10 @@ describe("tabs", () => {
       expect(tab("Menu")).toHaveAttribute("aria-selected", "true");
       expect(screen.queryByRole("alert")).toBeNull();
       await user.click(tab("Home"));
+      // the tab's screen is built just after the tap's frame: it fails, then is mended
+      const tryAgain = await screen.findByRole("button", { name: "Try again" });
       homeFault.throws = false;
-      await user.click(await screen.findByRole("button", { name: "Try again" }));
+      await user.click(tryAgain);
       expect(await screen.findByTestId("tab-content-home")).toBeInTheDocument();
     } finally {
       homeFault.throws = false;

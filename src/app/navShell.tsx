@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,7 +18,7 @@ import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
 import { MainLandmark, SCREEN_HEADING_CLASS } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
-import { useInstanceLifetime } from "../shell/page";
+import { afterFirstFrame, useInstanceLifetime } from "../shell/page";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
 import {
   LazyScreenPlaceholdersContext,
@@ -224,9 +225,24 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
   );
 }
 
+/**
+ * The tab whose screen the panel holds. A tap repaints the tab bar and the title at once, with the
+ * panel emptied of the screen it leaves; the screen it goes to is built after that frame, as a
+ * transition, so the tap's own frame never waits for one screen to be taken down and another built.
+ */
+function useShownTab(currentPage: NavShellTabKey): { shown: NavShellTabKey; switching: boolean } {
+  const [shown, setShown] = useState(currentPage);
+  useEffect(() => {
+    if (shown === currentPage) return;
+    return afterFirstFrame(() => startTransition(() => setShown(currentPage)));
+  }, [shown, currentPage]);
+  return { shown, switching: shown !== currentPage };
+}
+
 /** The main screen of a signed-in user: the four tabs, the narrow-screen app bar and the push banner. */
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
+  const panel = useShownTab(shell.currentPage);
   // the other screens' code comes in the background once the first screen has what it shows:
   // home says so itself when its results are in (until then the network is theirs); any other tab
   // at once
@@ -290,13 +306,10 @@ export function NavShellPage(props: { initialPage?: string }) {
           role="tabpanel"
           id="nav-shell-panel"
           aria-labelledby={tabId(shell.currentPage)}
+          hidden={panel.switching}
         >
           {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
-          <TabBody
-            key={shell.currentPage}
-            tab={shell.currentPage}
-            selectResultsTab={shell.selectResultsTab}
-          />
+          <TabBody key={panel.shown} tab={panel.shown} selectResultsTab={shell.selectResultsTab} />
         </div>
       </MainLandmark>
       <nav className="nav-shell__tab-bar" aria-label="Main">
