@@ -24,15 +24,21 @@ vi.mock("./router", async (importOriginal) => ({
 }));
 vi.mock("../platform/analyticsEvents", () => ({ logAnalyticsEvent: vi.fn() }));
 const homeFault = vi.hoisted(() => ({ throws: false }));
+// how often each mocked screen has rendered
+const renders = vi.hoisted(() => ({ home: 0, results: 0 }));
 // the home screen is tested on its own (it also clears the stale flag it is given)
 vi.mock("../screens/home/homePage", () => ({
   HomePage: () => {
+    renders.home++;
     if (homeFault.throws) throw new TypeError("Cannot read properties of null (reading 'header')");
     return <div data-testid="tab-content-home" />;
   },
 }));
 vi.mock("../screens/results/resultsPage", () => ({
-  ResultsPage: () => <div data-testid="tab-content-results" />,
+  ResultsPage: () => {
+    renders.results++;
+    return <div data-testid="tab-content-results" />;
+  },
 }));
 vi.mock("../screens/frequency/selectFrequencyTopicPage", () => ({
   SelectFrequencyTopicPage: () => <div data-testid="tab-content-select_frequency_topic" />,
@@ -300,6 +306,21 @@ describe("push messages while open", () => {
     await deliver({ notification: null, data: {} });
     expect(state.resultsStale).toBe(stale);
   });
+
+  it.each(["home", "results"] as const)(
+    "a message on the %s tab renders its screen again, which then finds the stale flag; dismissing the banner does not",
+    async (key) => {
+      const { user } = renderShell(key);
+      await screen.findByTestId(`tab-content-${key}`);
+      const before = renders[key];
+      await deliver({ notification: null, data: {} });
+      expect(renders[key]).toBeGreaterThan(before);
+      const afterMessage = renders[key];
+      await user.click(screen.getByRole("button", { name: "DISMISS" }));
+      expect(screen.queryByTestId("result-available-banner")).toBeNull();
+      expect(renders[key]).toBe(afterMessage);
+    },
+  );
 
   it("follows the tab shown when the message arrives and stops listening when the shell goes", async () => {
     const { user, unmount } = renderShell("menu");

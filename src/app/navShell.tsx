@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -104,7 +105,7 @@ export function useNavShellPageState(initialPage?: string) {
   });
   const [banner, setBanner] = useState<Banner | null>(null);
   // changes of AppState made by the shell rebuild it (and so its tab) through this
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const currentPage = useRef(view.currentPage);
   const alive = useRef(false);
   const bannerIds = useRef(0);
@@ -201,6 +202,7 @@ export function useNavShellPageState(initialPage?: string) {
 
   return {
     ...view,
+    builds,
     banner,
     onTabSelected,
     selectResultsTab,
@@ -309,7 +311,12 @@ export function NavShellPage(props: { initialPage?: string }) {
           hidden={panel.switching}
         >
           {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
-          <TabBody key={panel.shown} tab={panel.shown} selectResultsTab={shell.selectResultsTab} />
+          <TabBody
+            key={panel.shown}
+            tab={panel.shown}
+            shellBuild={shell.builds}
+            selectResultsTab={shell.selectResultsTab}
+          />
         </div>
       </MainLandmark>
       <nav className="nav-shell__tab-bar" aria-label="Main">
@@ -358,8 +365,17 @@ const tabPlaceholders: Record<NavShellTabKey, LazyScreenPlaceholders> = {
   menu: { loading: <ListLoadingPlaceholder />, failed: failedTab },
 };
 
+interface TabBodyProps extends TabContentProps {
+  tab: NavShellTabKey;
+  /**
+   * Counts the rebuilds the shell asks for (a stale flag it set): the tab's screen renders again
+   * on each. The shell's other renders (a tab tap, the title, a banner) leave the screen as it is.
+   */
+  shellBuild: number;
+}
+
 /** One tab's page; a render error stays inside it, so the tab bar still switches. */
-function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContentProps) {
+const TabBody = memo(function TabBody({ tab, selectResultsTab }: TabBodyProps) {
   return (
     <PageErrorBoundary name={tab}>
       <LazyScreenPlaceholdersContext value={tabPlaceholders[tab]}>
@@ -367,4 +383,4 @@ function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContent
       </LazyScreenPlaceholdersContext>
     </PageErrorBoundary>
   );
-}
+});
