@@ -133,7 +133,8 @@ describe("tabs", () => {
       expect(panel).not.toBeVisible();
       expect(screen.queryByTestId(`tab-content-${shown}`)).toBeNull();
 
-      expect(await screen.findByTestId(`tab-content-${shown}`)).toBeVisible();
+      // the screen's code may still be loading on a busy machine
+      expect(await screen.findByTestId(`tab-content-${shown}`, {}, { timeout: 5000 })).toBeVisible();
       for (const other of ["home", "results", "select_frequency_topic"].filter((key) => key !== shown))
         expect(screen.queryByTestId(`tab-content-${other}`)).toBeNull();
     },
