@@ -24,15 +24,21 @@ vi.mock("./router", async (importOriginal) => ({
 }));
 vi.mock("../platform/analyticsEvents", () => ({ logAnalyticsEvent: vi.fn() }));
 const homeFault = vi.hoisted(() => ({ throws: false }));
+// how often each mocked screen has rendered
+const renders = vi.hoisted(() => ({ home: 0, results: 0 }));
 // the home screen is tested on its own (it also clears the stale flag it is given)
 vi.mock("../screens/home/homePage", () => ({
   HomePage: () => {
+    renders.home++;
     if (homeFault.throws) throw new TypeError("Cannot read properties of null (reading 'header')");
     return <div data-testid="tab-content-home" />;
   },
 }));
 vi.mock("../screens/results/resultsPage", () => ({
-  ResultsPage: () => <div data-testid="tab-content-results" />,
+  ResultsPage: () => {
+    renders.results++;
+    return <div data-testid="tab-content-results" />;
+  },
 }));
 vi.mock("../screens/frequency/selectFrequencyTopicPage", () => ({
   SelectFrequencyTopicPage: () => <div data-testid="tab-content-select_frequency_topic" />,
@@ -109,6 +115,31 @@ describe("tabs", () => {
     expect(logAnalyticsEvent).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["one tap", ["Results"], "results"],
+    ["a second tap before the next frame", ["Results", "Frequency"], "select_frequency_topic"],
+  ])(
+    "%s: the bar and title change in the tap's own frame, the left screen hidden, the tapped one built after it",
+    async (_, taps, shown) => {
+      renderShell();
+      const panel = screen.getByRole("tabpanel");
+      for (const name of taps) act(() => tab(name).click());
+      const last = taps[taps.length - 1];
+      expect(tab(last)).toHaveAttribute("aria-selected", "true");
+      expect(screen.getAllByRole("tab", { selected: true })).toHaveLength(1);
+      expect(title()).toBe(last === "Results" ? "Results" : "Select Frequency");
+      expect(panel).toHaveAttribute("aria-labelledby", `nav-shell-tab-${shown}`);
+      // nothing of the screen left behind can be read or tapped, nothing of the next is built yet
+      expect(panel).not.toBeVisible();
+      expect(screen.queryByTestId(`tab-content-${shown}`)).toBeNull();
+
+      // the screen's code may still be loading on a busy machine
+      expect(await screen.findByTestId(`tab-content-${shown}`, {}, { timeout: 5000 })).toBeVisible();
+      for (const other of ["home", "results", "select_frequency_topic"].filter((key) => key !== shown))
+        expect(screen.queryByTestId(`tab-content-${other}`)).toBeNull();
+    },
+  );
+
   it("keeps a render error inside its tab: a notice there, a non-fatal report, the other tabs working", async () => {
     const crash = new MemoryCrashReporter();
     installPlatformServices({ push, crash });
@@ -122,8 +153,10 @@ describe("tabs", () => {
       expect(tab("Menu")).toHaveAttribute("aria-selected", "true");
       expect(screen.queryByRole("alert")).toBeNull();
       await user.click(tab("Home"));
+      // the tab's screen is built just after the tap's frame: it fails, then is mended
+      const tryAgain = await screen.findByRole("button", { name: "Try again" });
       homeFault.throws = false;
-      await user.click(await screen.findByRole("button", { name: "Try again" }));
+      await user.click(tryAgain);
       expect(await screen.findByTestId("tab-content-home")).toBeInTheDocument();
     } finally {
       homeFault.throws = false;
@@ -281,6 +314,21 @@ describe("push messages while open", () => {
     await deliver({ notification: null, data: {} });
     expect(state.resultsStale).toBe(stale);
   });
+
+  it.each(["home", "results"] as const)(
+    "a message on the %s tab renders its screen again, which then finds the stale flag; dismissing the banner does not",
+    async (key) => {
+      const { user } = renderShell(key);
+      await screen.findByTestId(`tab-content-${key}`);
+      const before = renders[key];
+      await deliver({ notification: null, data: {} });
+      expect(renders[key]).toBeGreaterThan(before);
+      const afterMessage = renders[key];
+      await user.click(screen.getByRole("button", { name: "DISMISS" }));
+      expect(screen.queryByTestId("result-available-banner")).toBeNull();
+      expect(renders[key]).toBe(afterMessage);
+    },
+  );
 
   it("follows the tab shown when the message arrives and stops listening when the shell goes", async () => {
     const { user, unmount } = renderShell("menu");

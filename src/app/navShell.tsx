@@ -1,4 +1,6 @@
 import {
+  memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -15,7 +17,7 @@ import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
-import { MainLandmark, SCREEN_HEADING_CLASS, useInstanceLifetime } from "../shell/page";
+import { afterFirstFrame, MainLandmark, SCREEN_HEADING_CLASS, useInstanceLifetime } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
 import {
@@ -103,7 +105,7 @@ function useNavShellPageState(initialPage?: string) {
   });
   const [banner, setBanner] = useState<Banner | null>(null);
   // changes of AppState made by the shell rebuild it (and so its tab) through this
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const currentPage = useRef(view.currentPage);
   const alive = useRef(false);
   const bannerIds = useRef(0);
@@ -200,6 +202,7 @@ function useNavShellPageState(initialPage?: string) {
 
   return {
     ...view,
+    builds,
     banner,
     onTabSelected,
     selectResultsTab,
@@ -224,9 +227,24 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
   );
 }
 
+/**
+ * The tab whose screen the panel holds. A tap repaints the tab bar and the title at once, with the
+ * panel emptied of the screen it leaves; the screen it goes to is built after that frame, as a
+ * transition, so the tap's own frame never waits for one screen to be taken down and another built.
+ */
+function useShownTab(currentPage: NavShellTabKey): { shown: NavShellTabKey; switching: boolean } {
+  const [shown, setShown] = useState(currentPage);
+  useEffect(() => {
+    if (shown === currentPage) return;
+    return afterFirstFrame(() => startTransition(() => setShown(currentPage)));
+  }, [shown, currentPage]);
+  return { shown, switching: shown !== currentPage };
+}
+
 /** The main screen of a signed-in user: the four tabs, the narrow-screen app bar and the push banner. */
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
+  const panel = useShownTab(shell.currentPage);
   // the other screens' code comes in the background once the first screen has what it shows:
   // home says so itself when its results are in (until then the network is theirs); any other tab
   // at once
@@ -293,11 +311,13 @@ export function NavShellPage(props: { initialPage?: string }) {
           role="tabpanel"
           id="nav-shell-panel"
           aria-labelledby={tabId(shell.currentPage)}
+          hidden={panel.switching}
         >
           {/* keyed by tab: a tab change replaces the screen, which then starts afresh */}
           <TabBody
-            key={shell.currentPage}
-            tab={shell.currentPage}
+            key={panel.shown}
+            tab={panel.shown}
+            shellBuild={shell.builds}
             selectResultsTab={shell.selectResultsTab}
           />
         </div>
@@ -348,8 +368,17 @@ const tabPlaceholders: Record<NavShellTabKey, LazyScreenPlaceholders> = {
   menu: { loading: <ListLoadingPlaceholder />, failed: failedTab },
 };
 
+interface TabBodyProps extends TabContentProps {
+  tab: NavShellTabKey;
+  /**
+   * Counts the rebuilds the shell asks for (a stale flag it set): the tab's screen renders again
+   * on each. The shell's other renders (a tab tap, the title, a banner) leave the screen as it is.
+   */
+  shellBuild: number;
+}
+
 /** One tab's page; a render error stays inside it, so the tab bar still switches. */
-function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContentProps) {
+const TabBody = memo(function TabBody({ tab, selectResultsTab }: TabBodyProps) {
   return (
     <PageErrorBoundary name={tab}>
       <LazyScreenPlaceholdersContext value={tabPlaceholders[tab]}>
@@ -357,4 +386,4 @@ function TabBody({ tab, selectResultsTab }: { tab: NavShellTabKey } & TabContent
       </LazyScreenPlaceholdersContext>
     </PageErrorBoundary>
   );
-}
+});

@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import { PagingParams } from "../backend";
 
 /**
@@ -248,6 +248,15 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     // instead of a compositor layer each
     directDomUpdatesMode: "position",
     measureElement: measureRow,
+    // a new list stands at its top, and its box comes from the resize observation after the
+    // frame's layout: mounting the list reads no scroll position or size, which would force a
+    // layout of everything just inserted
+    initialOffset: 0,
+    initialRect: guessedListRect(),
+    observeElementRect: observeListRect,
+    // a scroll that brings new rows renders them in a task of their own, not inside the scroll
+    // event, so the frame the scroll moves is not held up by the rows' build
+    useFlushSync: false,
   });
 
   useEffect(() => {
@@ -309,6 +318,29 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
 }
 
 const NEXT_PAGE_KEY = "__next_page__";
+
+/** Before its first resize observation, the list is taken to fill the window. */
+function guessedListRect(): Rect {
+  if (typeof window === "undefined") return { width: 0, height: 0 };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The scroll element's box from resize observations only (its content box, as the default reads it). */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  callback: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === "undefined") return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry.contentBoxSize?.[0];
+    const width = box ? box.inlineSize : entry.contentRect.width;
+    const height = box ? box.blockSize : entry.contentRect.height;
+    callback({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element, { box: "content-box" });
+  return () => observer.disconnect();
+}
 
 /**
  * A row's height from its resize observation, which arrives after the frame's

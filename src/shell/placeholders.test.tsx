@@ -51,6 +51,28 @@ describe("shimmer keyframes of the style sheet", () => {
   });
 });
 
+describe("shimmer animation events", () => {
+  it.each([
+    ["animationstart", "the shimmer's", ".placeholder-shimmer", 0],
+    ["animationiteration", "the shimmer's", ".placeholder-shimmer", 0],
+    ["animationstart", "another animation's", ".placeholder-leaf", 1],
+    ["animationend", "another animation's", ".placeholder-leaf", 1],
+  ])("%s of %s element reaches the app's handlers %i times", (type, _, selector, calls) => {
+    const seen = vi.fn();
+    const { container } = render(
+      <div onAnimationStart={seen} onAnimationIteration={seen} onAnimationEnd={seen}>
+        <PlaceholderListItem />
+      </div>,
+    );
+    const target = container.querySelector(selector);
+    expect(target).not.toBeNull();
+    act(() => {
+      target?.dispatchEvent(new Event(type, { bubbles: true }));
+    });
+    expect(seen).toHaveBeenCalledTimes(calls);
+  });
+});
+
 describe("shimmer band gradient", () => {
   /** Where a point of the band's box falls along the CSS gradient line, in px from its start. */
   function positionOnLine(css: string, boxW: number, boxH: number, px: number, py: number): number {

@@ -116,11 +116,32 @@ function useElementWidth(ref: React.RefObject<HTMLElement | null>, fallback: num
 
 const SHIMMER_FILTER_ID = "placeholder-shimmer-blur";
 
+const SHIMMER_CLASS = "placeholder-shimmer";
+const ANIMATION_EVENTS = ["animationstart", "animationiteration", "animationend", "animationcancel"];
+const windowsStoppingShimmerEvents = new WeakSet<Window>();
+
+/**
+ * The shimmer's animation events concern no component, yet every one would reach the app root's
+ * listener: a screen of placeholders starts dozens at once and repeats each every 1.2 s, on the
+ * main thread a tap or a frame is waiting for. They stop at the window; other animations' events
+ * go on as before.
+ */
+function stopShimmerEvents(): void {
+  if (typeof window === "undefined" || windowsStoppingShimmerEvents.has(window)) return;
+  windowsStoppingShimmerEvents.add(window);
+  const stop = (event: Event) => {
+    if (event.target instanceof Element && event.target.classList.contains(SHIMMER_CLASS))
+      event.stopPropagation();
+  };
+  for (const type of ANIMATION_EVENTS) window.addEventListener(type, stop, { capture: true, passive: true });
+}
+
 /**
  * The band's blur, defined once for the whole document: its region is given
  * in each band's own box, so every band shares it.
  */
 function ensureShimmerFilter(): void {
+  stopShimmerEvents();
   if (typeof document === "undefined" || document.getElementById(SHIMMER_FILTER_ID)) return;
   const svgNs = "http://www.w3.org/2000/svg";
   const svg = document.createElementNS(svgNs, "svg");
@@ -174,7 +195,7 @@ function ShimmerBand({
     filter: `url(#${SHIMMER_FILTER_ID})`,
   };
   return (
-    <div className="placeholder-shimmer">
+    <div className={SHIMMER_CLASS}>
       <div className="placeholder-shimmer__band" style={bandStyle} />
     </div>
   );
