@@ -11,11 +11,11 @@ import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
 import { AppRoot, AppStateProvider } from "./appRoot";
-import type { NavigationApi } from "./router";
+import type { NavigationApi } from "../navigation/navigation";
 import { buildRouter } from "./routes";
-import { applyThemeModeToDocument, installThemeStyles } from "./theme";
+import { applyThemeModeToDocument, installThemeStyles } from "../theme/theme";
 import { StartBlockedScreen } from "./startBlocked";
-import { initThemeStore, storedThemeMode } from "./themeMode";
+import { initThemeStore, storedThemeMode } from "../theme/themeMode";
 import "../styles/global.css";
 
 /** The launch values of `AppState`. */

@@ -25,8 +25,9 @@ import {
 } from "./lazyScreen";
 import { onDemandScreens } from "./lazyScreens";
 import { PlaceholderListItem, ResultsLoadingPlaceholder } from "../shell/placeholders";
-import { useNavigation } from "./router";
-import { queryParamsWithoutNulls } from "./routeParams";
+import { onNextFrame } from "../platform/scheduling";
+import { useNavigation } from "../navigation/navigation";
+import { queryParamsWithoutNulls } from "../navigation/routeParams";
 import { HomePage } from "../screens/home/homePage";
 import "./navShell.css";
 
@@ -63,7 +64,9 @@ interface TabContentProps {
 
 /** The screen shown by each tab. */
 const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
-  home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
+  home: ({ selectResultsTab }) => (
+    <HomePage onViewPreviousResults={selectResultsTab} onFirstContentShown={prefetchScreensWhenIdle} />
+  ),
   results: () => <Results.Screen />,
   select_frequency_topic: () => <SelectFrequencyTopic.Screen />,
   menu: () => <Menu.Screen />,
@@ -76,11 +79,6 @@ function tabOf(key: string | undefined): NavShellTab {
 /** What the banner names for a push message that arrived while the app is open: its title, or "lotto". */
 function resultAvailableTopic(message: PushMessage): string {
   return message.notification?.title || "lotto";
-}
-
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
 }
 
 interface ShellView {
@@ -136,7 +134,7 @@ function useNavShellPageState(initialPage?: string) {
 
   const onForegroundPush = useCallback(
     (message: PushMessage) => {
-      afterNextFrame(() => {
+      onNextFrame(() => {
         if (alive.current) showResultAvailableBanner(message);
       });
       if (currentPage.current === "home" || currentPage.current === "results") {
@@ -228,8 +226,7 @@ function ResultAvailableBanner({ banner, onDismiss }: { banner: Banner; onDismis
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
   // the other screens' code comes in the background once the first screen has what it shows:
-  // home says so itself when its results are in (until then the network is theirs); any other tab
-  // at once
+  // home tells when its results are in (until then the network is theirs); any other tab at once
   useEffect(() => {
     if (shell.currentPage !== "home") prefetchScreensWhenIdle();
   }, [shell.currentPage]);
