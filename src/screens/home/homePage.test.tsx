@@ -129,8 +129,8 @@ describe("latest results", () => {
     await renderHome({ onFirstContentShown });
     expect(placeholderShown()).toBe(true);
     expect(onFirstContentShown).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(placeholderShown()).toBe(false));
-    expect(onFirstContentShown).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(onFirstContentShown).toHaveBeenCalledTimes(1));
+    expect(placeholderShown()).toBe(false);
 
     await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
     await vi.waitFor(() => expect(cards()).toEqual(["642"]));
