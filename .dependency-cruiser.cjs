@@ -1,8 +1,30 @@
 /**
- * Import rules of src/: no cycles, layers import downward, screens stay in
- * their own feature folder. Run by `npm run depcheck` (part of `npm test`).
+ * Import rules of src/: no cycles, folders import one way, screens stay in
+ * their own feature folder. The order, top to bottom:
+ *
+ *   app -> screens -> shell -> navigation, theme -> backend -> domain -> platform
+ *
+ * (config.ts sits with platform at the bottom). A folder imports only the
+ * folders below it. Run by `npm run depcheck` (part of `npm test`).
  */
-const lower = "^src/(domain|platform|backend|config\\.ts)";
+/** Each folder and the folders it must not import: everything above it. */
+const above = {
+  screens: ["app"],
+  shell: ["app", "screens"],
+  navigation: ["app", "screens", "shell", "theme"],
+  theme: ["app", "screens", "shell", "navigation"],
+  backend: ["app", "screens", "shell", "navigation", "theme"],
+  domain: ["app", "screens", "shell", "navigation", "theme", "backend"],
+  platform: ["app", "screens", "shell", "navigation", "theme", "backend", "domain"],
+};
+const folders = (names) => `^src/(${names.join("|")})/`;
+const oneWay = Object.entries(above).map(([folder, forbidden]) => ({
+  name: `${folder}-imports-downward`,
+  severity: "error",
+  comment: `${folder}/ never imports ${forbidden.map((f) => `${f}/`).join(", ")}.`,
+  from: { path: `^src/${folder}/` },
+  to: { path: folders(forbidden) },
+}));
 module.exports = {
   forbidden: [
     {
@@ -12,19 +34,13 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    ...oneWay,
     {
-      name: "lower-layers-stay-low",
+      name: "config-stays-low",
       severity: "error",
-      comment: "domain/, platform/ and backend/ never import app/, shell/ or screens/.",
-      from: { path: lower },
-      to: { path: "^src/(app|shell|screens)/" },
-    },
-    {
-      name: "shell-below-screens",
-      severity: "error",
-      comment: "shell/ never imports screens/.",
-      from: { path: "^src/shell/" },
-      to: { path: "^src/screens/" },
+      comment: "config.ts imports nothing of src/ above platform/.",
+      from: { path: "^src/config\\.ts$" },
+      to: { path: folders(above.platform) },
     },
     {
       name: "screens-only-from-route-table-root-and-tab-shell",

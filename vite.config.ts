@@ -2,6 +2,9 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
 
+// the stand-in service the dev server forwards to: the same `PORT` it listens on (`npm run service`)
+const service = `http://127.0.0.1:${process.env.PORT || "8080"}`;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -24,9 +27,9 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      "/lotto": "http://127.0.0.1:8080",
-      "/token": "http://127.0.0.1:8080",
-      "/dev": "http://127.0.0.1:8080",
+      "/lotto": service,
+      "/token": service,
+      "/dev": service,
     },
   },
 });

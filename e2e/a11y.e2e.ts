@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { DARK_ARGB, LIGHT_ARGB, THEME_COLOR_NAMES, type Brightness } from "../src/app/theme";
+import { DARK_ARGB, LIGHT_ARGB, THEME_COLOR_NAMES, type Brightness } from "../src/theme/theme";
 import { restartApp, storePreference, waitForSignInWrites } from "./homeFlows";
 
 interface Variant {

@@ -8,10 +8,11 @@ import { installPlatformServices } from "../platform/services";
 import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";
 import { AppRoot, UiStrings, UiStringsLoader } from "./appRoot";
-import { applyThemeMode, THEME_MODE_KEY, initThemeStore } from "./themeMode";
-import { MemoryHistory } from "./history";
+import { applyThemeMode, THEME_MODE_KEY, initThemeStore } from "../theme/themeMode";
+import { MemoryHistory } from "../navigation/history";
 import { CrashBoundary } from "./main";
-import { RouterView, StackRouter, useStackEntry } from "./router";
+import { RouterView, useStackEntry } from "../navigation/routerView";
+import { StackRouter } from "../navigation/stackRouter";
 import { buildRouter } from "./routes";
 
 vi.mock("./navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));

@@ -1,18 +1,19 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { authStateStream } from "../backend/authState";
 import { AppState } from "../domain/appState";
-import { AppStateContext } from "./appStateContext";
-import { LoginStateNotifier } from "./loginState";
-import { RouterView, type StackRouter } from "./router";
+import { AppStateContext } from "../shell/appStateContext";
+import { LoginStateNotifier } from "../navigation/loginState";
+import { RouterView } from "../navigation/routerView";
+import { type StackRouter } from "../navigation/stackRouter";
 import { buildRouter, renderRouteEntry } from "./routes";
-import { applyThemeModeToDocument, ThemeModeContext, type ThemeMode } from "./theme";
+import { applyThemeModeToDocument, ThemeModeContext, type ThemeMode } from "../theme/theme";
 import {
   registerRootThemeModeSetter,
   saveThemeMode,
   storedThemeMode,
   ThemeModeSetterContext,
   type ApplyThemeMode,
-} from "./themeMode";
+} from "../theme/themeMode";
 
 /** The app's localisation object: every text of the screens is a literal, so it carries none. */
 export class UiStrings {

@@ -8,9 +8,10 @@ import { installPlatformServices, resetPlatformServices } from "../platform/serv
 import { AdBanner } from "../shell/ads";
 import { IconButtonWidget } from "../shell/buttons";
 import { SnackBarArea, useSnackBar } from "../shell/snackBar";
-import { MemoryHistory } from "./history";
+import { MemoryHistory } from "../navigation/history";
 import { NavShellPage } from "./navShell";
-import { RouterView, StackRouter, type StackEntry } from "./router";
+import { RouterView } from "../navigation/routerView";
+import { StackRouter, type StackEntry } from "../navigation/stackRouter";
 
 // A covered page stays mounted under a hidden <Activity>, which tears its
 // effects down and runs them again when a pop uncovers it. Once-only work must

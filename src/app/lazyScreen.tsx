@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { chunkLoader } from "../platform/chunkLoader";
+import { whenIdle } from "../platform/scheduling";
 import { loadAllIconGlyphs } from "../shell/icons";
 
 /**
@@ -87,11 +88,6 @@ export async function preloadScreens(): Promise<void> {
 }
 
 let prefetchScheduled = false;
-
-function whenIdle(callback: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: 5000 });
-  else setTimeout(callback, 200);
-}
 
 /**
  * Fetches the code of the lazy screens a player reaches first (and the code

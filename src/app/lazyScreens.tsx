@@ -1,7 +1,7 @@
 import type { BackEventPrefix } from "../platform/analyticsEventNames";
 import type { ComponentType, ReactNode } from "react";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
-import type { RouteParams } from "./routeParams";
+import type { RouteParams } from "../navigation/routeParams";
 
 /**
  * The screens that load on demand, each registered once: the route table and

@@ -10,13 +10,13 @@ import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
 import { AppRoot, AppStateProvider } from "./appRoot";
-import type { NavigationApi } from "./router";
+import type { NavigationApi } from "../navigation/navigation";
 import { buildRouter } from "./routes";
-import { applyThemeModeToDocument, installThemeStyles } from "./theme";
+import { applyThemeModeToDocument, installThemeStyles } from "../theme/theme";
 import { StartBlockedScreen } from "./startBlocked";
 // a few hundred bytes: not worth a request of their own
 import { InsecureContextScreen } from "./insecureContext";
-import { initThemeStore, storedThemeMode } from "./themeMode";
+import { initThemeStore, storedThemeMode } from "../theme/themeMode";
 import "../styles/global.css";
 import basicFontUrl from "../styles/fonts/open-sans-basic-wght.woff2?url";
 

@@ -9,7 +9,7 @@ import { MemoryPushMessaging, type PushMessage } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { NavShellPage } from "./navShell";
-import type { NavigationApi } from "./router";
+import type { NavigationApi } from "../navigation/navigation";
 
 const navigation = vi.hoisted(() => ({
   pushNamed: vi.fn(async (): Promise<unknown> => undefined),
@@ -18,8 +18,8 @@ const navigation = vi.hoisted(() => ({
   goNamed: vi.fn(),
 }));
 
-vi.mock("./router", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./router")>()),
+vi.mock("../navigation/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../navigation/navigation")>()),
   useNavigation: (): NavigationApi => navigation as unknown as NavigationApi,
 }));
 vi.mock("../platform/analyticsEvents", () => ({ logAnalyticsEvent: vi.fn() }));

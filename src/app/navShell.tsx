@@ -17,7 +17,7 @@ import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { AppBarAction } from "../shell/buttons";
 import { MaterialIcon } from "../shell/icons";
-import { afterFirstFrame, MainLandmark, SCREEN_HEADING_CLASS, useInstanceLifetime } from "../shell/page";
+import { MainLandmark, SCREEN_HEADING_CLASS, useInstanceLifetime } from "../shell/page";
 import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
 import {
@@ -27,8 +27,9 @@ import {
 } from "./lazyScreen";
 import { onDemandScreens } from "./lazyScreens";
 import { PlaceholderListItem, ResultsLoadingPlaceholder } from "../shell/placeholders";
-import { useNavigation } from "./router";
-import { queryParamsWithoutNulls } from "./routeParams";
+import { afterFirstFrame, onNextFrame } from "../platform/scheduling";
+import { useNavigation } from "../navigation/navigation";
+import { queryParamsWithoutNulls } from "../navigation/routeParams";
 import { HomePage } from "../screens/home/homePage";
 import "./navShell.css";
 
@@ -65,7 +66,9 @@ interface TabContentProps {
 
 /** The screen shown by each tab. */
 const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
-  home: ({ selectResultsTab }) => <HomePage onViewPreviousResults={selectResultsTab} />,
+  home: ({ selectResultsTab }) => (
+    <HomePage onViewPreviousResults={selectResultsTab} onFirstContentShown={prefetchScreensWhenIdle} />
+  ),
   results: () => <Results.Screen />,
   select_frequency_topic: () => <SelectFrequencyTopic.Screen />,
   menu: () => <Menu.Screen />,
@@ -78,11 +81,6 @@ function tabOf(key: string | undefined): NavShellTab {
 /** What the banner names for a push message that arrived while the app is open: its title, or "lotto". */
 function resultAvailableTopic(message: PushMessage): string {
   return message.notification?.title || "lotto";
-}
-
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
 }
 
 interface ShellView {
@@ -138,7 +136,7 @@ function useNavShellPageState(initialPage?: string) {
 
   const onForegroundPush = useCallback(
     (message: PushMessage) => {
-      afterNextFrame(() => {
+      onNextFrame(() => {
         if (alive.current) showResultAvailableBanner(message);
       });
       if (currentPage.current === "home" || currentPage.current === "results") {
@@ -246,8 +244,7 @@ export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
   const panel = useShownTab(shell.currentPage);
   // the other screens' code comes in the background once the first screen has what it shows:
-  // home says so itself when its results are in (until then the network is theirs); any other tab
-  // at once
+  // home tells when its results are in (until then the network is theirs); any other tab at once
   useEffect(() => {
     if (shell.currentPage !== "home") prefetchScreensWhenIdle();
   }, [shell.currentPage]);

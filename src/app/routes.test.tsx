@@ -3,10 +3,10 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCrashReporter } from "../platform/crash";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
-import { MemoryHistory } from "./history";
-import { LoginStateNotifier } from "./loginState";
-import { RouterView } from "./router";
-import { TRANSITION_INFO_KEY, TransitionSpec } from "./routeParams";
+import { MemoryHistory } from "../navigation/history";
+import { LoginStateNotifier } from "../navigation/loginState";
+import { RouterView } from "../navigation/routerView";
+import { TRANSITION_INFO_KEY, TransitionSpec } from "../navigation/routeParams";
 import { ROUTES, boolParam, buildRouter, renderRouteEntry } from "./routes";
 
 // the screens are tested on their own; the table only has to pick them

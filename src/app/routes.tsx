@@ -1,20 +1,23 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { useLoginState } from "./loginState";
+import { useLoginState } from "../navigation/loginState";
 import { NavShellPage } from "./navShell";
 import { SignInPage } from "../screens/signIn/signInPage";
 import { SignInErrorPage } from "../screens/signIn/signInErrorPage";
 import { HomePage } from "../screens/home/homePage";
-import type { HistoryPort } from "./history";
+import type { HistoryPort } from "../navigation/history";
 import {
   LazyScreenPlaceholdersContext,
   prefetchAlsoWhenIdle,
+  prefetchScreensWhenIdle,
   type LazyScreenPlaceholders,
 } from "./lazyScreen";
 import { onDemandScreens, type ScreenFrame } from "./lazyScreens";
-import { LOADING_FRAME_ATTRIBUTE, useEntryLoading } from "./router";
-import { INITIAL_ROUTE_NAME, StackRouter, type StackEntry } from "./router";
-import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "./routeParams";
-import { SplashView } from "./splash";
+import { LOADING_FRAME_ATTRIBUTE } from "../navigation/entryFocus";
+import { useEntryLoading } from "../navigation/routerView";
+import { INITIAL_ROUTE_NAME } from "../navigation/navigation";
+import { StackRouter, type StackEntry } from "../navigation/stackRouter";
+import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "../navigation/routeParams";
+import { SplashView } from "../shell/splash";
 import { PageErrorBoundary, PageErrorNotice } from "../shell/pageErrorBoundary";
 import { PageAppBar } from "../shell/pageAppBar";
 import { PageScaffold, ScreenModel } from "../shell/page";
@@ -24,7 +27,7 @@ import { PageScaffold, ScreenModel } from "../shell/page";
 const screens = onDemandScreens;
 
 // the route parameter kinds that no route reads (map points, colours, places, files)
-prefetchAlsoWhenIdle(() => import("./routeParamKinds"));
+prefetchAlsoWhenIdle(() => import("../navigation/routeParamKinds"));
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder
@@ -86,7 +89,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route(
     "home",
     "/home",
-    tabRoute("home", () => <HomePage />),
+    tabRoute("home", () => <HomePage onFirstContentShown={prefetchScreensWhenIdle} />),
   ),
   route(
     "results",

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, it } from "vitest";
 import { useLayoutEffect } from "react";
+import { IndexedDbKeySource, LocalStoragePreferenceStore } from "../platform/browserPreferences";
 import { MemoryPreferenceStore, type StoredValue } from "../platform/preferences";
 import { AppState, useAppState } from "./appState";
 import { GAME_CODES } from "./catalogue";
@@ -156,5 +158,32 @@ describe("watching", () => {
     );
     expect(renders).toBe(first + 1);
     expect(view.container.textContent).toBe("1");
+  });
+});
+
+describe("loading from the browser's store", () => {
+  let idb: IDBFactory;
+  const open = () => new LocalStoragePreferenceStore(localStorage, new IndexedDbKeySource(idb));
+
+  beforeEach(() => {
+    localStorage.clear();
+    idb = new IDBFactory();
+  });
+
+  it("an undecryptable credential loads as absent and the others still load", async () => {
+    const store = open();
+    void store.setString("ff_refreshToken", "r1");
+    void store.setString("ff_theme", "light");
+    await store.setString("ff_accessToken", "a1");
+    // a different key (lost database) cannot decrypt the old ciphertext
+    idb = new IDBFactory();
+    const env = JSON.parse(localStorage.getItem("ff_refreshToken")!);
+    localStorage.setItem("ff_refreshToken", JSON.stringify({ ...env, c: env.c.slice(0, -4) + "AAAA" }));
+    resetGlobals();
+    const state = AppState.instance;
+    await state.loadPersistedFields(open());
+    expect(state.accessToken).toBe("");
+    expect(state.refreshToken).toBe("");
+    expect(state.theme).toBe("light");
   });
 });

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppState } from "../domain/appState";
 import {
   IndexedDbKeySource,
   LocalStoragePreferenceStore,
   openBrowserPreferenceStore,
   type StorageRefusal,
 } from "./browserPreferences";
-import { resetGlobals } from "../test/resetGlobals";
 
 let idb: IDBFactory;
 
@@ -59,23 +57,6 @@ describe("browser preference store", () => {
     for (const secret of ["secret-access", "0b7c1c8e-user", "secret-refresh"])
       expect(all).not.toContain(secret);
     expect(await open().getString("ff_accessToken")).toBe("secret-access");
-  });
-
-  it("an undecryptable credential loads as absent and the others still load", async () => {
-    const store = open();
-    void store.setString("ff_refreshToken", "r1");
-    void store.setString("ff_theme", "light");
-    await store.setString("ff_accessToken", "a1");
-    // a different key (lost database) cannot decrypt the old ciphertext
-    idb = new IDBFactory();
-    const env = JSON.parse(localStorage.getItem("ff_refreshToken")!);
-    localStorage.setItem("ff_refreshToken", JSON.stringify({ ...env, c: env.c.slice(0, -4) + "AAAA" }));
-    resetGlobals();
-    const state = AppState.instance;
-    await state.loadPersistedFields(open());
-    expect(state.accessToken).toBe("");
-    expect(state.refreshToken).toBe("");
-    expect(state.theme).toBe("light");
   });
 
   it("applies writes in the order they were started", async () => {

@@ -8,7 +8,8 @@ import {
   type InterstitialAd,
 } from "../platform/ads";
 import { onForgetRun } from "../platform/runMemory";
-import { afterFirstFrame, useInstanceLifetime } from "./page";
+import { afterFirstFrame } from "../platform/scheduling";
+import { useInstanceLifetime } from "./page";
 import { viewportWidth } from "./helpers";
 
 /** The name the banner's debug lines begin with. */

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { DayPicker, type DateRange, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
-import { useProvidedAppState } from "../app/appStateContext";
+import { useProvidedAppState } from "./appStateContext";
 import { AppState } from "../domain/appState";
 import "./calendar.css";
 

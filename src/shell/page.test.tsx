@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Activity, StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PageHostContext, type PageHostScope } from "../app/pageHost";
+import { PageHostContext, type PageHostScope } from "../navigation/pageHost";
 import * as analytics from "../platform/analyticsEvents";
-import { INITIAL_ROUTE_NAME, NavigationContext } from "../app/router";
+import { INITIAL_ROUTE_NAME, NavigationContext } from "../navigation/navigation";
 import { fakeNavigation, setScreenWidth } from "../test/fakeNavigation";
 import {
   MainLandmark,

@@ -11,9 +11,10 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
-import { useProvidedAppState } from "../app/appStateContext";
-import { PageHostContext, type PageHostScope } from "../app/pageHost";
+import { useProvidedAppState } from "./appStateContext";
+import { PageHostContext, type PageHostScope } from "../navigation/pageHost";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
+import { afterFirstFrame } from "../platform/scheduling";
 import "./accessibility.css";
 
 // ---- models ----
@@ -254,23 +255,6 @@ export function useInstanceLifetime(start: (lifetime: Lifetime) => (() => void) 
     // once per instance: a later host or start is not looked at
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lifetime]);
-}
-
-/** Runs the callback once the next frame has been drawn. Returns the cancel function. */
-export function afterFirstFrame(callback: () => void): () => void {
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const run = () => {
-    timer = setTimeout(() => {
-      if (!cancelled) callback();
-    }, 0);
-  };
-  const raf = typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : (run(), undefined);
-  return () => {
-    cancelled = true;
-    if (raf !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(raf);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 function useInstance<M extends PageModel>(type: ModelType<M>, factory: () => M) {

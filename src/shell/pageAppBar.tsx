@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { popOrGoHome, useNavigation } from "../app/router";
-import { useThemeColors } from "../app/theme";
-import { overrideTextStyle, useThemeTypography } from "../app/typography";
+import { popOrGoHome, useNavigation } from "../navigation/navigation";
+import { useThemeColors } from "../theme/theme";
+import { overrideTextStyle, useThemeTypography } from "../theme/typography";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import type { BackEventPrefix, CutEventName } from "../platform/analyticsEventNames";
 import { IconButtonWidget } from "./buttons";

@@ -12,9 +12,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { useProvidedAppState } from "../app/appStateContext";
+import { useProvidedAppState } from "./appStateContext";
+import { afterFirstFrame } from "../platform/scheduling";
 import {
-  afterFirstFrame,
   PageModel,
   provideModel,
   obtainModel,

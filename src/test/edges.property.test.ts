@@ -3,9 +3,9 @@
 // show is only what decoded.
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryHistory, sameOriginPath } from "../app/history";
-import { StackRouter } from "../app/router";
-import { deserializeRouteParam, ParamType } from "../app/routeParams";
+import { MemoryHistory, sameOriginPath } from "../navigation/history";
+import { StackRouter } from "../navigation/stackRouter";
+import { deserializeRouteParam, ParamType } from "../navigation/routeParams";
 import { ApiResponse } from "../backend/apiClient";
 import { PagingParams, resultsPageOf } from "../backend/screenCalls";
 import {

@@ -1,6 +1,6 @@
 // Shared set-up of the picking screens' component tests.
 import { vi } from "vitest";
-import type { NavigationApi } from "../app/router";
+import type { NavigationApi } from "../navigation/navigation";
 import { MemoryAnalytics, getAnalyticsService, setAnalyticsService } from "../platform/analytics";
 
 export interface Push {

@@ -1,8 +1,8 @@
 // Shared set-up of the batch picker and combinations screen tests.
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { NavigationContext, type NavigationApi } from "../app/router";
-import { deserializeRouteParam, ParamType } from "../app/routeParams";
+import { NavigationContext, type NavigationApi } from "../navigation/navigation";
+import { deserializeRouteParam, ParamType } from "../navigation/routeParams";
 import type { Push } from "./fakeNavigation";
 
 export function renderWithNavigation(nav: NavigationApi, page: ReactNode) {

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from "react";
-import { useNavigation } from "../../app/router";
-import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { useNavigation } from "../../navigation/navigation";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../navigation/routeParams";
 import { ApiResponse, TokenRenewalError, authorisedCallArgs, getFrequencies } from "../../backend";
 import { gameDisplayName, gameImageAsset, type Board } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
-import { useNavigation } from "../../app/router";
-import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { useNavigation } from "../../navigation/navigation";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../navigation/routeParams";
 import {
   clearTicketSelection,
   deleteSelectedTickets,

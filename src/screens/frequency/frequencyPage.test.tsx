@@ -3,10 +3,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryHistory } from "../../app/history";
-import { LoginStateNotifier } from "../../app/loginState";
-import { NavigationContext, RouterView } from "../../app/router";
-import { buildRouter, renderRouteEntry } from "../../app/routes";
+import { NavigationContext } from "../../navigation/navigation";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import { MemoryAdNetwork, installAdNetwork } from "../../platform/ads";
@@ -14,12 +11,23 @@ import type { MemoryAnalytics } from "../../platform/analytics";
 import { preloadInterstitial } from "../../shell/ads";
 import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
 import { FrequencyPage } from "./frequencyPage";
+import {
+  cells,
+  placeholderShown,
+  gridShown,
+  rangeRow,
+  rangeText,
+  entry,
+  answerOf,
+  FREQUENCIES,
+  sentBodiesOf,
+} from "./frequencyPage.testkit";
 import { withScreenFixture } from "../../test/screenFixture";
 import { captureConsole } from "../../test/consoleCapture";
 
 const loopback = withLoopbackService();
+const sentBodies = () => sentBodiesOf(loopback.server);
 const fixture = withScreenFixture();
-const FREQUENCIES = "/lotto/v1/results/frequencies";
 
 let state: AppState;
 let analytics: MemoryAnalytics;
@@ -45,15 +53,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const entry = (value: string, draws: string, latest: boolean, hasDraws?: unknown) => ({
-  value,
-  draws,
-  latest,
-  ...(hasDraws === undefined ? {} : { has_draws: hasDraws }),
-});
-
-const answerOf = (numbers: unknown[]) => ({ status: 200, body: { results: [{ topic: "658", numbers }] } });
-
 function show(topic: string | null = "658") {
   const user = userEvent.setup();
   render(
@@ -63,19 +62,6 @@ function show(topic: string | null = "658") {
   );
   return user;
 }
-
-const cells = () =>
-  screen.queryAllByTestId("frequency-cell").map((c) => ({
-    value: c.querySelector(".frequency-cell__value")!.textContent,
-    draws: c.querySelector(".frequency-cell__draws")!.textContent,
-    color: c.getAttribute("data-color"),
-  }));
-const placeholderShown = () => document.querySelector('[data-placeholder="frequency"]') !== null;
-const gridShown = () => screen.queryByRole("list", { name: "Number frequencies" }) !== null;
-const rangeRow = () => screen.getByRole("button", { name: /^Month Range/ });
-const rangeText = () => rangeRow().querySelector(".frequency-page__range-value")?.textContent;
-const sentBodies = () =>
-  loopback.server.requests.filter((r) => r.url === FREQUENCIES).map((r) => JSON.parse(r.body) as unknown);
 
 describe("request", () => {
   it.each([
@@ -297,58 +283,5 @@ describe("page load", () => {
     await vi.waitFor(() => expect(gridShown()).toBe(true));
     expect(ad.showCount).toBe(0);
     expect(analytics.names()).toEqual(["screen_view", "FREQUENCY_PAGE_frequency_ON_INIT_STATE"]);
-  });
-});
-
-describe("with the range selector on the route stack", () => {
-  let notifier: LoginStateNotifier;
-
-  beforeEach(() => {
-    notifier = LoginStateNotifier.instance;
-  });
-
-  function openApp(url: string) {
-    const router = buildRouter(new MemoryHistory(url));
-    const user = userEvent.setup();
-    render(<RouterView router={router} renderEntry={renderRouteEntry} />);
-    act(() => {
-      notifier.onAuthUserChanged({ isLoggedIn: true, userId: "user-1" });
-      notifier.stopSplash();
-    });
-    return { router, user };
-  }
-
-  it("a picked range shows on coming back and is asked for, the earlier grid staying meanwhile", async () => {
-    loopback.server.reply(
-      FREQUENCIES,
-      answerOf([entry("01", "3", false, true)]),
-      answerOf([entry("09", "8", true, true)]),
-    );
-    const { user } = openApp("/frequency?topic=649");
-    await vi.waitFor(() => expect(cells().map((c) => c.value)).toEqual(["01"]));
-
-    await user.click(rangeRow());
-    const selector = await screen.findByTestId("select-frequency-range-page");
-    await user.click(within(selector).getByRole("button", { name: "6 months" }));
-
-    expect(state.frequencyRange).toBe("6");
-    await vi.waitFor(() => expect(rangeText()).toBe("6 months"));
-    // the earlier answer stays until the new one arrives
-    expect(placeholderShown()).toBe(false);
-    await vi.waitFor(() => expect(cells().map((c) => c.value)).toEqual(["09"]));
-    expect(sentBodies()[0]).toEqual({ topic: "649", months: "" });
-    expect(sentBodies().at(-1)).toEqual({ topic: "649", months: "6" });
-  });
-
-  it("leaving the selector by its back control keeps the range", async () => {
-    loopback.server.reply(FREQUENCIES, answerOf([entry("01", "3", false, true)]));
-    const { user } = openApp("/frequency?topic=658");
-    await user.click(rangeRow());
-    const selector = await screen.findByTestId("select-frequency-range-page");
-    await user.click(within(selector).getByRole("button", { name: "Back" }));
-    await vi.waitFor(() => expect(screen.queryByTestId("select-frequency-range-page")).toBeNull());
-    expect(rangeText()).toBe("3 months");
-    expect(state.frequencyRange).toBe("");
-    expect(sentBodies().every((b) => (b as { months: string }).months === "")).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { useNavigation } from "../../app/router";
-import type { ThemeColorName } from "../../app/theme";
+import { useNavigation } from "../../navigation/navigation";
+import type { ThemeColorName } from "../../theme/theme";
 import {
   authorisedCallArgs,
   getFrequencies,

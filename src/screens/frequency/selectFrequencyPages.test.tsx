@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { INITIAL_ROUTE_NAME, NavigationContext } from "../../app/router";
+import { INITIAL_ROUTE_NAME, NavigationContext } from "../../navigation/navigation";
 import { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import {

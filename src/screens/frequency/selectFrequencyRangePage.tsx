@@ -1,4 +1,4 @@
-import { popOrGoHome, useNavigation } from "../../app/router";
+import { popOrGoHome, useNavigation } from "../../navigation/navigation";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import type { ScreenEventName } from "../../platform/analyticsEventNames";

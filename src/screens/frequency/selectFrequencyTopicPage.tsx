@@ -1,5 +1,5 @@
-import { useNavigation } from "../../app/router";
-import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { useNavigation } from "../../navigation/navigation";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../navigation/routeParams";
 import { gameImageAsset } from "../../domain/catalogue";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import type { ScreenEventName } from "../../platform/analyticsEventNames";

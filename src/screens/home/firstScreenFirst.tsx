@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, type ReactNode } from "react";
-import { afterFirstFrame } from "../../shell/page";
+import { afterFirstFrame } from "../../platform/scheduling";
 
 /** Height of a result card with the space above it. */
 const CARD_HEIGHT = 108;

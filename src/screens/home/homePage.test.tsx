@@ -136,6 +136,24 @@ describe("latest results", () => {
     expect(quiet.failedRequests()).toEqual(failed);
   });
 
+  it.each([
+    ["results", { status: 200, body: { results: [result("658", "d1")] } }],
+    ["a failed request", { status: 500, body: "oops", contentType: "text/plain" }],
+  ])("tells its host once its first list is shown (on %s), not while it waits", async (_name, reply) => {
+    captureConsole();
+    const onFirstContentShown = vi.fn();
+    loopback.server.reply(LATEST, reply, { status: 200, body: { results: [result("642", "fresh")] } });
+    await renderHome({ onFirstContentShown });
+    expect(placeholderShown()).toBe(true);
+    expect(onFirstContentShown).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onFirstContentShown).toHaveBeenCalledTimes(1));
+    expect(placeholderShown()).toBe(false);
+
+    await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await vi.waitFor(() => expect(cards()).toEqual(["642"]));
+    expect(onFirstContentShown).toHaveBeenCalledTimes(1);
+  });
+
   it("shows nothing but the banner when the answer and the stored copy are empty", async () => {
     loopback.server.reply(LATEST, { status: 200, body: { results: [] } });
     await renderHome();

@@ -1,7 +1,6 @@
-import { startTransition, useCallback, useEffect, useState, type ReactNode } from "react";
-import { prefetchScreensWhenIdle } from "../../app/lazyScreen";
-import { useNavigation } from "../../app/router";
-import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useNavigation } from "../../navigation/navigation";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../navigation/routeParams";
 import type { ResultItem } from "../../backend/decode";
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
@@ -36,6 +35,8 @@ const RatePrompt = optionalPiece("Rating prompt", () =>
 export interface HomePageProps {
   /** The tab shell passes its "select the Results tab"; the plain "home" route passes nothing. */
   onViewPreviousResults?: () => void;
+  /** Called once the first results are on screen (or their request failed): the app may fetch more now. */
+  onFirstContentShown?: () => void;
 }
 
 /**
@@ -100,7 +101,7 @@ function TodaySections({ dailyPicks }: { dailyPicks: readonly DailyPick[] }) {
  * numbers matching saved tickets, a row to the results tab, the banner, and
  * from time to time the rating prompt.
  */
-export function HomePage({ onViewPreviousResults }: HomePageProps) {
+export function HomePage({ onViewPreviousResults, onFirstContentShown }: HomePageProps) {
   const state = AppState.instance;
   const nav = useNavigation();
   const page: PageHandle<HomePageModel> = usePage({
@@ -149,9 +150,10 @@ export function HomePage({ onViewPreviousResults }: HomePageProps) {
   // the first request, once the screen is there (a stale flag's reset above has started it already)
   useEffect(loadLatestResults, [loadLatestResults]);
 
-  // the first results are on screen (or their request failed): the rest of the app's code may come now
+  // the first results are on screen (or their request failed): whoever hosts the screen hears it
+  const firstContentShown = useRef(onFirstContentShown);
   useEffect(() => {
-    if (shown.kind !== "waiting") prefetchScreensWhenIdle();
+    if (shown.kind !== "waiting") firstContentShown.current?.();
   }, [shown.kind]);
 
   const openResultDetails = (result: unknown) =>

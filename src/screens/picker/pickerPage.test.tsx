@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigationContext } from "../../app/router";
+import { NavigationContext } from "../../navigation/navigation";
 import { AppState, applyPick, newBoard, unsetPickerDate, type Ticket } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import { MemoryPreferenceStore } from "../../platform/preferences";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
-import { popOrGoHome, useNavigation } from "../../app/router";
-import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { popOrGoHome, useNavigation } from "../../navigation/navigation";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../navigation/routeParams";
 import { AppState, gameDisplayName, gameImageAsset, TicketStorageError } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";

@@ -1,4 +1,4 @@
-import { ParamType, getRouteParam, type RouteParams } from "../../app/routeParams";
+import { ParamType, getRouteParam, type RouteParams } from "../../navigation/routeParams";
 import { PickerPage } from "./pickerPage";
 import { PickerResultsPage } from "./pickerResultsPage";
 import { SelectPickerDatesPage } from "./selectPickerDatesPage";

@@ -1,4 +1,4 @@
-import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
+import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../navigation/navigation";
 import { AppState } from "../../domain";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";

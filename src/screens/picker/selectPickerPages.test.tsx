@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NavigationContext } from "../../app/router";
+import { NavigationContext } from "../../navigation/navigation";
 import { AppState } from "../../domain";
 import type { MemoryAnalytics } from "../../platform/analytics";
 import { formatDateTime } from "../../shell/dates";

@@ -1,4 +1,4 @@
-import { popWithResultOrGoHome, useNavigation } from "../../app/router";
+import { popWithResultOrGoHome, useNavigation } from "../../navigation/navigation";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";

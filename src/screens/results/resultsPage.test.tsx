@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigationContext, type NavigationApi } from "../../app/router";
+import { NavigationContext, type NavigationApi } from "../../navigation/navigation";
 import { settings } from "../../config";
 import { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";

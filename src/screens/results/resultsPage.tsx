@@ -14,8 +14,8 @@ import {
   seedSelectedDatesFromResultRange,
   useStaleResultsReload,
 } from "../../shell/resultsTab";
-import { useNavigation, type NavigationApi } from "../../app/router";
-import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../app/routeParams";
+import { useNavigation, type NavigationApi } from "../../navigation/navigation";
+import { ParamType, queryParamsWithoutNulls, serializeRouteParam } from "../../navigation/routeParams";
 import { DeferredAdBanner, offerInterstitialOncePerRun } from "../../shell/deferredAds";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { AppBarAction } from "../../shell/buttons";

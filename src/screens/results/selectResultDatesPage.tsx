@@ -1,5 +1,5 @@
 import { AppState } from "../../domain/appState";
-import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
+import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../navigation/navigation";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { DateRangeCalendar, storeSelectedDates } from "../../shell/calendar";
 import { formatDateTime } from "../../shell/dates";

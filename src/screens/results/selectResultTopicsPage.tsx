@@ -1,5 +1,5 @@
 import { AppState } from "../../domain/appState";
-import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../app/router";
+import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../navigation/navigation";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";

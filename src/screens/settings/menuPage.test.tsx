@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import { NavigationContext, type NavigationApi } from "../../app/router";
+import { NavigationContext, type NavigationApi } from "../../navigation/navigation";
 import type { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";
 import type { MemoryAnalytics } from "../../platform/analytics";

@@ -1,4 +1,4 @@
-import { useNavigation } from "../../app/router";
+import { useNavigation } from "../../navigation/navigation";
 import { setPickerDefaults } from "../../shell/pickerDefaults";
 import { AppState } from "../../domain/appState";
 import { clearTicketSelection } from "../../domain/tickets";

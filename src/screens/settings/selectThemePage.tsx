@@ -1,5 +1,5 @@
-import { useApplyThemeMode } from "../../app/themeMode";
-import type { ThemeMode } from "../../app/theme";
+import { useApplyThemeMode } from "../../theme/themeMode";
+import type { ThemeMode } from "../../theme/theme";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import type { ScreenEventName } from "../../platform/analyticsEventNames";

@@ -1,4 +1,4 @@
-import { useNavigation } from "../../app/router";
+import { useNavigation } from "../../navigation/navigation";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import { TextButtonWidget, type TextButtonStyle } from "../../shell/textButton";
 import { Icons, MaterialIcon } from "../../shell/icons";

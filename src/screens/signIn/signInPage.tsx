@@ -1,8 +1,8 @@
-import { applyThemeMode } from "../../app/themeMode";
-import { clearAuthChangeNotify } from "../../app/loginState";
-import { goNamedIfMounted, useNavigation, type NavigationApi } from "../../app/router";
-import { TRANSITION_INFO_KEY, TransitionSpec } from "../../app/routeParams";
-import { SplashView } from "../../app/splash";
+import { applyThemeMode } from "../../theme/themeMode";
+import { clearAuthChangeNotify } from "../../navigation/loginState";
+import { goNamedIfMounted, useNavigation, type NavigationApi } from "../../navigation/navigation";
+import { TRANSITION_INFO_KEY, TransitionSpec } from "../../navigation/routeParams";
+import { SplashView } from "../../shell/splash";
 import { isSuccess, type ApiResponse } from "../../backend/apiClient";
 import { authService } from "../../backend/authState";
 import { updateUserToken } from "../../backend/calls";

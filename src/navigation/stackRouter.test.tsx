@@ -3,16 +3,9 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history";
-import {
-  StackRouter,
-  RouterView,
-  goNamedIfMounted,
-  popOrGoHome,
-  popWithResultOrGoHome,
-  useNavigation,
-  useStackEntry,
-  type StackEntry,
-} from "./router";
+import { StackRouter, type StackEntry } from "./stackRouter";
+import { RouterView, useStackEntry } from "./routerView";
+import { goNamedIfMounted, popOrGoHome, popWithResultOrGoHome, useNavigation } from "./navigation";
 import { TRANSITION_INFO_KEY, TransitionSpec } from "./routeParams";
 
 const table = [

@@ -2,20 +2,22 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRoot } from "../../app/appRoot";
-import { MemoryHistory } from "../../app/history";
-import { preloadScreens } from "../../app/lazyScreen";
-import type { StackRouter } from "../../app/router";
-import { buildRouter } from "../../app/routes";
-import { THEME_MODE_KEY, initThemeStore } from "../../app/themeMode";
-import type { AppState } from "../../domain/appState";
-import type { MemoryAnalytics } from "../../platform/analytics";
-import type { MemoryPreferenceStore } from "../../platform/preferences";
-import { withScreenFixture } from "../../test/screenFixture";
+import { AppRoot } from "./appRoot";
+import { MemoryHistory } from "../navigation/history";
+import { preloadScreens } from "./lazyScreen";
+import type { StackRouter } from "../navigation/stackRouter";
+import { buildRouter } from "./routes";
+import { THEME_MODE_KEY, initThemeStore } from "../theme/themeMode";
+import type { AppState } from "../domain/appState";
+import type { MemoryAnalytics } from "../platform/analytics";
+import type { MemoryPreferenceStore } from "../platform/preferences";
+import { withScreenFixture } from "../test/screenFixture";
 
 // the gate's screens are not under test here
-vi.mock("../signIn/signInPage", () => ({ SignInPage: () => <div data-testid="sign-in-placeholder" /> }));
-vi.mock("../../app/navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));
+vi.mock("../screens/signIn/signInPage", () => ({
+  SignInPage: () => <div data-testid="sign-in-placeholder" />,
+}));
+vi.mock("./navShell", () => ({ NavShellPage: () => <div data-testid="nav-shell" /> }));
 
 const fixture = withScreenFixture();
 let state: AppState;

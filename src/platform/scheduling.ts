@@ -1,0 +1,40 @@
+/**
+ * Work put off until the browser has drawn or is idle. Every wait for a frame
+ * or an idle period goes through here, so the delays have one home.
+ */
+
+/** The delay of a task queued to run as soon as the current ones are done. */
+const NEXT_TASK_MS = 0;
+/** Longest wait for an idle period before the work runs anyway. */
+const IDLE_DEADLINE_MS = 5000;
+/** Where the browser tells no idle periods: the wait that stands in for one. */
+const IDLE_FALLBACK_MS = 200;
+
+/** Runs the callback in the next frame, before it is drawn (in a task of its own without frames). */
+export function onNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
+  else setTimeout(callback, NEXT_TASK_MS);
+}
+
+/** Runs the callback once the next frame has been drawn. Returns the cancel function. */
+export function afterFirstFrame(callback: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) callback();
+    }, NEXT_TASK_MS);
+  };
+  const raf = typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : (run(), undefined);
+  return () => {
+    cancelled = true;
+    if (raf !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(raf);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** Runs the callback in the browser's next idle period, or after `IDLE_DEADLINE_MS` at the latest. */
+export function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: IDLE_DEADLINE_MS });
+  else setTimeout(callback, IDLE_FALLBACK_MS);
+}
