@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
 import { installAdNetwork } from "../platform/adNetwork";
 import { MemoryAdNetwork } from "../platform/memoryAds";
-import { MemoryPushMessaging } from "../platform/push";
+import { MemoryPushMessaging } from "../platform/memoryPush";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { AdBanner } from "../shell/ads";
 import { IconButtonWidget } from "../shell/buttons";

@@ -5,7 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { loadAllIconGlyphs } from "../shell/icons";
 import { AppState } from "../domain/appState";
 import { MemoryCrashReporter } from "../platform/crash";
-import { MemoryPushMessaging, type PushMessage } from "../platform/push";
+import { MemoryPushMessaging } from "../platform/memoryPush";
+import type { PushMessage } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { NavShellPage } from "./navShell";

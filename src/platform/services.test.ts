@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { BrowserCrashReporter, MemoryCrashReporter } from "./crash";
-import { BrowserPushMessaging, MemoryPushMessaging } from "./push";
+import { BrowserPushMessaging } from "./browserPush";
+import { MemoryPushMessaging } from "./memoryPush";
 import {
   initPlatformServices,
   installPlatformServices,

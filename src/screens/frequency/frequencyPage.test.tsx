@@ -11,7 +11,7 @@ import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import { installAdNetwork } from "../../platform/adNetwork";
 import { MemoryAdNetwork } from "../../platform/memoryAds";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { preloadInterstitial } from "../../shell/ads";
 import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
 import { FrequencyPage } from "./frequencyPage";

@@ -6,7 +6,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { installPlatformServices } from "../../platform/services";
 import { MemoryUrlLauncher } from "../../platform/urlLauncher";

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { NavigationContext, type NavigationApi } from "../../app/router";
 import type { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";
-import type { MemoryAnalytics } from "../../platform/analytics";
-import { MemoryPushMessaging } from "../../platform/push";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
+import { MemoryPushMessaging } from "../../platform/memoryPush";
 import { installPlatformServices } from "../../platform/services";
 import { MemoryUrlLauncher } from "../../platform/urlLauncher";
 import { MenuPage } from "./menuPage";
