@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadAllIconGlyphs } from "../shell/icons";
 import { AppState } from "../domain/appState";
-import { MemoryCrashReporter } from "../platform/crash";
+import { MemoryCrashReporter } from "../platform/memoryCrash";
 import { MemoryPushMessaging } from "../platform/memoryPush";
 import type { PushMessage } from "../platform/push";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { BrowserCrashReporter, MemoryCrashReporter } from "./crash";
+import { BrowserCrashReporter } from "./browserCrash";
+import { MemoryCrashReporter } from "./memoryCrash";
 import { BrowserPushMessaging } from "./browserPush";
 import { MemoryPushMessaging } from "./memoryPush";
 import {
@@ -9,7 +10,7 @@ import {
   platformServices,
   resetPlatformServices,
 } from "./services";
-import { BrowserUrlLauncher } from "./urlLauncher";
+import { BrowserUrlLauncher } from "./browserUrlLauncher";
 
 afterEach(() => {
   resetPlatformServices();

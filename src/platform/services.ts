@@ -3,11 +3,15 @@ import { getAnalyticsService, setAnalyticsService } from "./analyticsEvents";
 import { BrowserAnalytics } from "./browserAnalytics";
 import { chunkLoader } from "./chunkLoader";
 import { MemoryAdConsent, type AdConsent } from "./consent";
-import { BrowserCrashReporter, MemoryCrashReporter, type CrashReporter } from "./crash";
+import { BrowserCrashReporter } from "./browserCrash";
+import type { CrashReporter } from "./crash";
+import { MemoryCrashReporter } from "./memoryCrash";
 import { BrowserPushMessaging } from "./browserPush";
 import { MemoryPushMessaging } from "./memoryPush";
 import type { PushMessaging } from "./push";
-import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from "./urlLauncher";
+import { BrowserUrlLauncher } from "./browserUrlLauncher";
+import { MemoryUrlLauncher } from "./memoryUrlLauncher";
+import type { UrlLauncher } from "./urlLauncher";
 
 export interface PlatformServices {
   push: PushMessaging;

@@ -9,7 +9,7 @@ import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { installPlatformServices } from "../../platform/services";
-import { MemoryUrlLauncher } from "../../platform/urlLauncher";
+import { MemoryUrlLauncher } from "../../platform/memoryUrlLauncher";
 import { HomePage } from "./homePage";
 import { withScreenFixture } from "../../test/screenFixture";
 import { captureConsole } from "../../test/consoleCapture";

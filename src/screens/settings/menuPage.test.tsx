@@ -8,7 +8,7 @@ import type { Ticket } from "../../domain/tickets";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { MemoryPushMessaging } from "../../platform/memoryPush";
 import { installPlatformServices } from "../../platform/services";
-import { MemoryUrlLauncher } from "../../platform/urlLauncher";
+import { MemoryUrlLauncher } from "../../platform/memoryUrlLauncher";
 import { MenuPage } from "./menuPage";
 import { withScreenFixture } from "../../test/screenFixture";
 

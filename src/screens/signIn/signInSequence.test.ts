@@ -14,7 +14,7 @@ import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { MemoryAdConsent } from "../../platform/consent";
-import { MemoryDatabasesFolder } from "../../platform/databases";
+import { MemoryDatabasesFolder } from "../../platform/memoryDatabases";
 import { storeHasRoom, type MemoryPreferenceStore } from "../../platform/preferences";
 import { MemoryPushMessaging } from "../../platform/memoryPush";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
