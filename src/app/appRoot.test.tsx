@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { MemoryCrashReporter } from "../platform/crash";
+import { MemoryCrashReporter } from "../platform/memoryCrash";
 import { installPlatformServices } from "../platform/services";
 import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";

@@ -9,7 +9,8 @@ import { RouterView } from "../navigation/routerView";
 import { buildRouter, renderRouteEntry } from "./routes";
 import { withLoopbackService } from "../test/loopbackService";
 import type { AppState } from "../domain/appState";
-import { MemoryAdNetwork, installAdNetwork } from "../platform/ads";
+import { installAdNetwork } from "../platform/adNetwork";
+import { MemoryAdNetwork } from "../platform/memoryAds";
 import { setScreenWidth } from "../test/fakeNavigation";
 import { withScreenFixture } from "../test/screenFixture";
 import {

@@ -2,8 +2,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
-import { MemoryAdNetwork, installAdNetwork } from "../platform/ads";
-import { MemoryPushMessaging } from "../platform/push";
+import { installAdNetwork } from "../platform/adNetwork";
+import { MemoryAdNetwork } from "../platform/memoryAds";
+import { MemoryPushMessaging } from "../platform/memoryPush";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { AdBanner } from "../shell/ads";
 import { IconButtonWidget } from "../shell/buttons";

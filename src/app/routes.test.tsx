@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryCrashReporter } from "../platform/crash";
+import { MemoryCrashReporter } from "../platform/memoryCrash";
 import { installPlatformServices, resetPlatformServices } from "../platform/services";
 import { MemoryHistory } from "../navigation/history";
 import { LoginStateNotifier } from "../navigation/loginState";

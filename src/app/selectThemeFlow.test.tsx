@@ -9,7 +9,7 @@ import type { StackRouter } from "../navigation/stackRouter";
 import { buildRouter } from "./routes";
 import { THEME_MODE_KEY, initThemeStore } from "../theme/themeMode";
 import type { AppState } from "../domain/appState";
-import type { MemoryAnalytics } from "../platform/analytics";
+import type { MemoryAnalytics } from "../platform/memoryAnalytics";
 import type { MemoryPreferenceStore } from "../platform/preferences";
 import { withScreenFixture } from "../test/screenFixture";
 

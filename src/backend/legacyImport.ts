@@ -1,7 +1,8 @@
 import type { SqlJsStatic } from "sql.js";
 import { loadWithRetry } from "../platform/chunkLoader";
 import { AppState } from "../domain/appState";
-import { OpfsDatabasesFolder, type DatabasesFolder } from "../platform/databases";
+import { OpfsDatabasesFolder } from "../platform/browserDatabases";
+import type { DatabasesFolder } from "../platform/databases";
 
 import { LEGACY_DATABASE, LEGACY_UNREADABLE } from "./legacyDatabase";
 

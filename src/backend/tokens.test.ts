@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppState } from "../domain/appState";
-import { MemoryAnalytics, setAnalyticsService } from "../platform/analytics";
+import { setAnalyticsService } from "../platform/analyticsEvents";
+import { MemoryAnalytics } from "../platform/memoryAnalytics";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import type { LoopbackServer, ScriptedReply } from "../test/loopbackServer";
 import { withLoopbackService } from "../test/loopbackService";

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserAnalytics, getAnalyticsService, MemoryAnalytics, setAnalyticsService } from "./analytics";
+import { getAnalyticsService, setAnalyticsService } from "./analyticsEvents";
+import { BrowserAnalytics } from "./browserAnalytics";
+import { MemoryAnalytics } from "./memoryAnalytics";
 
 type Global = typeof globalThis & { __analyticsEvents?: unknown[] };
 

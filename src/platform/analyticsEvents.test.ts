@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryAnalytics, setAnalyticsService } from "./analytics";
-import { logAnalyticsEvent } from "./analyticsEvents";
+import { MemoryAnalytics } from "./memoryAnalytics";
+import { logAnalyticsEvent, setAnalyticsService } from "./analyticsEvents";
 
 let analytics: MemoryAnalytics;
 beforeEach(() => {

@@ -1,5 +1,19 @@
-import { getAnalyticsService, type AnalyticsParams } from "./analytics";
+import type { AnalyticsParams, AnalyticsService } from "./analytics";
+import { BrowserAnalytics } from "./browserAnalytics";
 import type { AnalyticsEventName } from "./analyticsEventNames";
+
+let current: AnalyticsService | null = null;
+
+/** The service events go to; a `BrowserAnalytics` until start-up installs another. */
+export function getAnalyticsService(): AnalyticsService {
+  current ??= new BrowserAnalytics();
+  return current;
+}
+
+/** Installs the service for the rest of the run (start-up, tests). */
+export function setAnalyticsService(service: AnalyticsService): void {
+  current = service;
+}
 
 /** The analytics service's limits on event names and text values. */
 const MAX_NAME_LENGTH = 40;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { BrowserCrashReporter, MemoryCrashReporter, errorMessage, recordUncaughtErrors } from "./crash";
+import { BrowserCrashReporter } from "./browserCrash";
+import { errorMessage, recordUncaughtErrors } from "./crash";
+import { MemoryCrashReporter } from "./memoryCrash";
 
 describe("errorMessage", () => {
   it.each([

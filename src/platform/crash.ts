@@ -29,7 +29,7 @@ export function errorMessage(error: unknown): string {
   }
 }
 
-function buildReport(error: unknown, stack: string | null | undefined, fatal = true): CrashReport {
+export function buildReport(error: unknown, stack: string | null | undefined, fatal = true): CrashReport {
   const ownStack = error instanceof Error && error.stack ? error.stack : null;
   return Object.freeze({
     error,
@@ -41,7 +41,7 @@ function buildReport(error: unknown, stack: string | null | undefined, fatal = t
 }
 
 /** Keeps a bounded list of reports, oldest dropped first. */
-class ReportList {
+export class ReportList {
   private readonly list: CrashReport[] = [];
 
   constructor(private readonly limit: number) {}
@@ -57,52 +57,6 @@ class ReportList {
 
   clear(): void {
     this.list.length = 0;
-  }
-}
-
-/** In the browser the reports stay in the page (for a later upload or a look in the console). */
-export class BrowserCrashReporter implements CrashReporter {
-  private readonly list: ReportList;
-
-  constructor(limit = 50) {
-    this.list = new ReportList(limit);
-  }
-
-  get reports(): readonly CrashReport[] {
-    return this.list.all;
-  }
-
-  async recordFatal(error: unknown, stack?: string | null): Promise<void> {
-    const report = buildReport(error, stack);
-    this.list.add(report);
-    console.error("Fatal error:", report.message, ...(report.stack ? ["\n" + report.stack] : []));
-  }
-
-  async recordNonFatal(error: unknown, stack?: string | null): Promise<void> {
-    const report = buildReport(error, stack, false);
-    this.list.add(report);
-    console.error("Non-fatal error:", report.message, ...(report.stack ? ["\n" + report.stack] : []));
-  }
-}
-
-/** Records reports in memory without writing anything (tests). */
-export class MemoryCrashReporter implements CrashReporter {
-  private readonly list = new ReportList(Number.POSITIVE_INFINITY);
-
-  get reports(): readonly CrashReport[] {
-    return this.list.all;
-  }
-
-  async recordFatal(error: unknown, stack?: string | null): Promise<void> {
-    this.list.add(buildReport(error, stack));
-  }
-
-  async recordNonFatal(error: unknown, stack?: string | null): Promise<void> {
-    this.list.add(buildReport(error, stack, false));
-  }
-
-  clear(): void {
-    this.list.clear();
   }
 }
 

@@ -2,7 +2,8 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryDatabasesFolder, type DatabasesFolder } from "./databases";
+import type { DatabasesFolder } from "./databases";
+import { MemoryDatabasesFolder } from "./memoryDatabases";
 import { loadNodeSql, NodeDatabasesFolder } from "./nodeDatabases";
 
 let dir: string;

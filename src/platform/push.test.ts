@@ -1,13 +1,9 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  BrowserPushMessaging,
-  MemoryPushMessaging,
-  parsePushMessage,
-  type EventSourceLike,
-  type PushMessage,
-} from "./push";
+import { BrowserPushMessaging, type EventSourceLike } from "./browserPush";
+import { MemoryPushMessaging } from "./memoryPush";
+import { parsePushMessage, type PushMessage } from "./push";
 
 /** A small stand-in of the development push channel on loopback. */
 class PushChannel {

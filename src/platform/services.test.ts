@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { BrowserCrashReporter, MemoryCrashReporter } from "./crash";
-import { BrowserPushMessaging, MemoryPushMessaging } from "./push";
+import { BrowserCrashReporter } from "./browserCrash";
+import { MemoryCrashReporter } from "./memoryCrash";
+import { BrowserPushMessaging } from "./browserPush";
+import { MemoryPushMessaging } from "./memoryPush";
 import {
   initPlatformServices,
   installPlatformServices,
   platformServices,
   resetPlatformServices,
 } from "./services";
-import { BrowserUrlLauncher } from "./urlLauncher";
+import { BrowserUrlLauncher } from "./browserUrlLauncher";
 
 afterEach(() => {
   resetPlatformServices();

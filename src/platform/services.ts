@@ -1,14 +1,17 @@
-import {
-  BrowserAnalytics,
-  getAnalyticsService,
-  setAnalyticsService,
-  type AnalyticsService,
-} from "./analytics";
+import type { AnalyticsService } from "./analytics";
+import { getAnalyticsService, setAnalyticsService } from "./analyticsEvents";
+import { BrowserAnalytics } from "./browserAnalytics";
 import { chunkLoader } from "./chunkLoader";
 import { MemoryAdConsent, type AdConsent } from "./consent";
-import { BrowserCrashReporter, MemoryCrashReporter, type CrashReporter } from "./crash";
-import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from "./push";
-import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from "./urlLauncher";
+import { BrowserCrashReporter } from "./browserCrash";
+import type { CrashReporter } from "./crash";
+import { MemoryCrashReporter } from "./memoryCrash";
+import { BrowserPushMessaging } from "./browserPush";
+import { MemoryPushMessaging } from "./memoryPush";
+import type { PushMessaging } from "./push";
+import { BrowserUrlLauncher } from "./browserUrlLauncher";
+import { MemoryUrlLauncher } from "./memoryUrlLauncher";
+import type { UrlLauncher } from "./urlLauncher";
 
 export interface PlatformServices {
   push: PushMessaging;

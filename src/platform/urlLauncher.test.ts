@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { BrowserUrlLauncher, MemoryUrlLauncher } from "./urlLauncher";
+import { BrowserUrlLauncher } from "./browserUrlLauncher";
+import { MemoryUrlLauncher } from "./memoryUrlLauncher";
 
 describe("BrowserUrlLauncher", () => {
   it.each(["https://play.example/store?id=app.vorendal", "http://example.org/"])(

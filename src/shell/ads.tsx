@@ -1,12 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { settings } from "../config";
-import {
-  DEFAULT_AD_REQUEST,
-  adNetwork,
-  type AdOrientation,
-  type BannerAd,
-  type InterstitialAd,
-} from "../platform/ads";
+import { adNetwork } from "../platform/adNetwork";
+import { DEFAULT_AD_REQUEST, type AdOrientation, type BannerAd, type InterstitialAd } from "../platform/ads";
 import { onForgetRun } from "../platform/runMemory";
 import { afterFirstFrame } from "../platform/scheduling";
 import { useInstanceLifetime } from "./page";

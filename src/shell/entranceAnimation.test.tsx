@@ -13,7 +13,7 @@ import {
   type Offset,
   type PageLoadAnimation,
 } from "./entranceAnimation";
-import { shimmerAnimation } from "./placeholders";
+import { shimmerAnimation } from "./shimmer";
 
 afterEach(cleanup);
 

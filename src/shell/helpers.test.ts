@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryUrlLauncher } from "../platform/urlLauncher";
+import { MemoryUrlLauncher } from "../platform/memoryUrlLauncher";
 import { installPlatformServices } from "../platform/services";
 import { FormatError, formatDateTime, parseIsoDate } from "./dates";
 import {

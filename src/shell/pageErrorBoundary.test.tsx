@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryCrashReporter } from "../platform/crash";
+import { MemoryCrashReporter } from "../platform/memoryCrash";
 import { installPlatformServices } from "../platform/services";
 import { PageErrorBoundary } from "./pageErrorBoundary";
 

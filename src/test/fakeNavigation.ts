@@ -1,7 +1,8 @@
 // Shared set-up of the picking screens' component tests.
 import { vi } from "vitest";
 import type { NavigationApi } from "../navigation/navigation";
-import { MemoryAnalytics, getAnalyticsService, setAnalyticsService } from "../platform/analytics";
+import { getAnalyticsService, setAnalyticsService } from "../platform/analyticsEvents";
+import { MemoryAnalytics } from "../platform/memoryAnalytics";
 
 export interface Push {
   name: string;

@@ -1,7 +1,8 @@
 // Shared set-up of the sign-in and home screen tests.
 import { afterEach, beforeEach } from "vitest";
 import { AppState } from "../domain/appState";
-import { MemoryAnalytics, getAnalyticsService, setAnalyticsService } from "../platform/analytics";
+import { getAnalyticsService, setAnalyticsService } from "../platform/analyticsEvents";
+import { MemoryAnalytics } from "../platform/memoryAnalytics";
 import { MemoryPreferenceStore } from "../platform/preferences";
 
 export interface ScreenFixture {

@@ -8,7 +8,7 @@ import { captureConsole } from "../../test/consoleCapture";
 import { withLoopbackService } from "../../test/loopbackService";
 import { settings } from "../../config";
 import { numberRangeOf, type AppState } from "../../domain";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { withScreenFixture } from "../../test/screenFixture";
 import { renderWithNavigation, ticketParamOf } from "../../test/renderWithNavigation";
 import { fakeNavigation, type FakeNavigation, type Push } from "../../test/fakeNavigation";

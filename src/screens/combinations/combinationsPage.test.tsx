@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState, Ticket } from "../../domain";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { withScreenFixture } from "../../test/screenFixture";
 import { renderWithNavigation, ticketParamOf } from "../../test/renderWithNavigation";

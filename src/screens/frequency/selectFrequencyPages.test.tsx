@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { INITIAL_ROUTE_NAME, NavigationContext } from "../../navigation/navigation";
 import { AppState } from "../../domain/appState";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import {
   fakeNavigation,
   recordAnalytics,

@@ -2,8 +2,9 @@ import { popOrGoHome, useNavigation } from "../../navigation/navigation";
 import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import type { ScreenEventName } from "../../platform/analyticsEventNames";
-import { PageScaffold, usePage } from "../../shell/page";
+import { usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
+import { SelectionListPage } from "../../shell/selectionListPage";
 import "./selectFrequencyPages.css";
 import { SelectFrequencyRangePageModel } from "./selectFrequencyRangePageModel";
 
@@ -52,24 +53,17 @@ function useSelectFrequencyRangePageState() {
 export function SelectFrequencyRangePage() {
   const { model, onRangeTap } = useSelectFrequencyRangePageState();
   return (
-    <PageScaffold
+    <SelectionListPage
       model={model}
       testId="select-frequency-range-page"
       appBar={<PageAppBar title="Select Range" backEventPrefix="SELECT_FREQUENCY_RANGE" />}
-    >
-      <ul className="select-frequency__list select-frequency__list--ranges">
-        {FREQUENCY_RANGE_ROWS.map((row) => (
-          <li key={row.value}>
-            <button
-              type="button"
-              className="select-frequency__row select-frequency__row--range"
-              onClick={() => onRangeTap(row)}
-            >
-              <span className="text16Regular">{row.label}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </PageScaffold>
+      listClassName="select-frequency__list select-frequency__list--ranges"
+      rows={FREQUENCY_RANGE_ROWS}
+      rowKey={(row) => row.value}
+      rowClassName="select-frequency__row select-frequency__row--range"
+      label={(row) => row.label}
+      labelClassName="text16Regular"
+      control={{ kind: "tap", onTap: onRangeTap }}
+    />
   );
 }

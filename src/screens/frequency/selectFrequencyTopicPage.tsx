@@ -4,7 +4,8 @@ import { gameImageAsset } from "../../domain/catalogue";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageScaffold, usePage } from "../../shell/page";
+import { usePage } from "../../shell/page";
+import { SelectionListPage } from "../../shell/selectionListPage";
 import "./selectFrequencyPages.css";
 import { SelectFrequencyTopicPageModel } from "./selectFrequencyTopicPageModel";
 
@@ -60,44 +61,27 @@ function useSelectFrequencyTopicPageState() {
 export function SelectFrequencyTopicPage() {
   const { model, onGameTap } = useSelectFrequencyTopicPageState();
   return (
-    <PageScaffold model={model} testId="select-frequency-topic-page">
-      <div className="select-frequency__scroll">
+    <SelectionListPage
+      model={model}
+      testId="select-frequency-topic-page"
+      scrollClassName="select-frequency__scroll"
+      intro={
         <p className="select-frequency__intro text14RegularSecondary">
           Select a lotto game to view frequently drawn numbers for a certain month range
         </p>
-        <ul className="select-frequency__list select-frequency__list--games">
-          {FREQUENCY_TOPIC_ROWS.map((row) => {
-            const image = gameImageAsset(row.code);
-            return (
-              <li key={row.code}>
-                <button
-                  type="button"
-                  className="select-frequency__row select-frequency__row--game"
-                  data-topic={row.code}
-                  onClick={() => onGameTap(row)}
-                >
-                  {image !== null && (
-                    <img
-                      className="select-frequency__image"
-                      src={`/${image}`}
-                      alt=""
-                      width={44}
-                      height={44}
-                      draggable={false}
-                    />
-                  )}
-                  <span className="select-frequency__label text16Regular">{row.label}</span>
-                  <MaterialIcon
-                    codePoint={Icons.arrowForwardIos}
-                    size={18}
-                    color="var(--secondaryTextColor)"
-                  />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </div>
-    </PageScaffold>
+      }
+      listClassName="select-frequency__list select-frequency__list--games"
+      rows={FREQUENCY_TOPIC_ROWS}
+      rowKey={(row) => row.code}
+      rowClassName="select-frequency__row select-frequency__row--game"
+      rowData={(row) => ({ "data-topic": row.code })}
+      image={{ src: (row) => gameImageAsset(row.code), className: "select-frequency__image" }}
+      label={(row) => row.label}
+      labelClassName="select-frequency__label text16Regular"
+      trailing={() => (
+        <MaterialIcon codePoint={Icons.arrowForwardIos} size={18} color="var(--secondaryTextColor)" />
+      )}
+      control={{ kind: "tap", onTap: onGameTap }}
+    />
   );
 }

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationContext } from "../../navigation/navigation";
 import { AppState, applyPick, newBoard, unsetPickerDate, type Ticket } from "../../domain";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { MemoryPreferenceStore } from "../../platform/preferences";
 import { formatDateTime } from "../../shell/dates";
 import { PickerPage, type PickerPageProps } from "./pickerPage";

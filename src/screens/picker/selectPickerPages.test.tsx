@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigationContext } from "../../navigation/navigation";
 import { AppState } from "../../domain";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { formatDateTime } from "../../shell/dates";
 import { SelectPickerDatesPage } from "./selectPickerDatesPage";
 import { SelectPickerSystemPage } from "./selectPickerSystemPage";

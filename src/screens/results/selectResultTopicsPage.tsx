@@ -1,8 +1,9 @@
 import { AppState } from "../../domain/appState";
 import { popOrGoHome, popWithResultOrGoHome, useNavigation } from "../../navigation/navigation";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
-import { PageScaffold, usePage } from "../../shell/page";
+import { usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
+import { SelectionListPage } from "../../shell/selectionListPage";
 import {
   RESULT_TOPIC_ROWS,
   joinTopicCodes,
@@ -41,44 +42,26 @@ export function SelectResultTopicsPage({ topics }: { topics?: string | null }) {
   };
 
   return (
-    <PageScaffold
+    <SelectionListPage
       model={model}
       testId="select-result-topics-page"
       appBar={<PageAppBar title="Select Results" backEventPrefix="SELECT_RESULT_TOPICS" />}
-    >
-      <div className="select-result__scroll">
-        <ul className="select-result__topics">
-          {RESULT_TOPIC_ROWS.map((row, i) => {
-            const id = `result-topic-${row.code}`;
-            return (
-              <li key={row.code} className="select-result__topic">
-                <img
-                  src={`/${row.image}`}
-                  alt=""
-                  width={44}
-                  height={44}
-                  className="select-result__topic-image"
-                  draggable={false}
-                />
-                <span id={id} className="select-result__topic-text text16Regular">
-                  {row.text}
-                </span>
-                <input
-                  type="checkbox"
-                  className="select-result__checkbox"
-                  aria-labelledby={id}
-                  checked={model.topicChecked[i]}
-                  onChange={(e) => {
-                    const value = e.currentTarget.checked;
-                    page.update(() => setTopicChecked(model, i, value));
-                  }}
-                />
-              </li>
-            );
-          })}
-        </ul>
-      </div>
-      <SelectResultBar actionLabel="Apply" onCancel={onCancelTap} onAction={onApplyTap} />
-    </PageScaffold>
+      scrollClassName="select-result__scroll"
+      listClassName="select-result__topics"
+      rows={RESULT_TOPIC_ROWS}
+      rowKey={(row) => row.code}
+      rowClassName="select-result__topic"
+      image={{ src: (row) => row.image, className: "select-result__topic-image" }}
+      label={(row) => row.text}
+      labelClassName="select-result__topic-text text16Regular"
+      control={{
+        kind: "check",
+        checked: (_row, i) => model.topicChecked[i],
+        onCheck: (_row, i, value) => page.update(() => setTopicChecked(model, i, value)),
+        checkboxClassName: "select-result__checkbox",
+        labelId: (row) => `result-topic-${row.code}`,
+      }}
+      footer={<SelectResultBar actionLabel="Apply" onCancel={onCancelTap} onAction={onApplyTap} />}
+    />
   );
 }

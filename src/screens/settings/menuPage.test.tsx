@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { NavigationContext, type NavigationApi } from "../../navigation/navigation";
 import type { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";
-import type { MemoryAnalytics } from "../../platform/analytics";
-import { MemoryPushMessaging } from "../../platform/push";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
+import { MemoryPushMessaging } from "../../platform/memoryPush";
 import { installPlatformServices } from "../../platform/services";
-import { MemoryUrlLauncher } from "../../platform/urlLauncher";
+import { MemoryUrlLauncher } from "../../platform/memoryUrlLauncher";
 import { MenuPage } from "./menuPage";
 import { withScreenFixture } from "../../test/screenFixture";
 

@@ -9,12 +9,12 @@ import { closedPort, type ScriptedReply } from "../../test/loopbackServer";
 import { captureConsole } from "../../test/consoleCapture";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
-import type { MemoryAnalytics } from "../../platform/analytics";
+import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { NotificationsPage } from "./notificationsPage";
 import { NOTIFICATION_ROWS, NotificationsPageModel } from "./notificationsPageModel";
 import { withScreenFixture } from "../../test/screenFixture";
-import { MemoryPushMessaging } from "../../platform/push";
+import { MemoryPushMessaging } from "../../platform/memoryPush";
 import { installPlatformServices } from "../../platform/services";
 
 const loopback = withLoopbackService();

@@ -4,8 +4,9 @@ import { AppState } from "../../domain/appState";
 import { logAnalyticsEvent } from "../../platform/analyticsEvents";
 import type { ScreenEventName } from "../../platform/analyticsEventNames";
 import { Icons, MaterialIcon } from "../../shell/icons";
-import { PageScaffold, usePage, type PageHandle } from "../../shell/page";
+import { usePage, type PageHandle } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
+import { SelectionListPage } from "../../shell/selectionListPage";
 import "./selectThemePage.css";
 import { SelectThemePageModel } from "./selectThemePageModel";
 
@@ -51,29 +52,23 @@ export function SelectThemePage() {
   const { onThemeTap } = useSelectThemePageState(page);
 
   return (
-    <PageScaffold
+    <SelectionListPage
       model={page.model}
       appBar={<PageAppBar title="Select Theme" backEventPrefix="SELECT_THEME" />}
       testId="select-theme-page"
-    >
-      <ul className="select-theme-page" aria-label="Theme">
-        {THEME_CHOICES.map((choice) => {
-          const checked = state.theme === choice.mode;
-          return (
-            <li key={choice.mode}>
-              <button
-                type="button"
-                className="select-theme-row"
-                aria-pressed={checked}
-                onClick={() => onThemeTap(choice)}
-              >
-                <span className="select-theme-row__text text16Regular">{choice.text}</span>
-                {checked && <MaterialIcon codePoint={Icons.checkSharp} size={24} color={CHECK_COLOR} />}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </PageScaffold>
+      listClassName="select-theme-page"
+      listLabel="Theme"
+      rows={THEME_CHOICES}
+      rowKey={(choice) => choice.mode}
+      rowClassName="select-theme-row"
+      label={(choice) => choice.text}
+      labelClassName="select-theme-row__text text16Regular"
+      trailing={(choice) =>
+        state.theme === choice.mode && (
+          <MaterialIcon codePoint={Icons.checkSharp} size={24} color={CHECK_COLOR} />
+        )
+      }
+      control={{ kind: "tap", onTap: onThemeTap, pressed: (choice) => state.theme === choice.mode }}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OpfsDatabasesFolder } from "./databases";
+import { OpfsDatabasesFolder } from "./browserDatabases";
 
 const refusing = { getDirectory: () => Promise.reject(new DOMException("denied", "SecurityError")) };
 const withoutFolder = {

@@ -1,14 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  BrowserAdNetwork,
-  DEFAULT_AD_REQUEST,
-  parseAdFailures,
-  type AdFailure,
-  type BannerAd,
-  type BannerAdListener,
-  type InterstitialAd,
-} from "./ads";
+import { DEFAULT_AD_REQUEST, type BannerAd, type BannerAdListener, type InterstitialAd } from "./ads";
+import { BrowserAdNetwork, parseAdFailures, type AdFailure } from "./browserAds";
 
 afterEach(() => {
   localStorage.clear();
