@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { MemoryCrashReporter } from "../platform/memoryCrash";
-import { installPlatformServices } from "../platform/services";
+import { installPlatformServices } from "../test/platformServices";
 import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";
 import { AppRoot, UiStrings, UiStringsLoader } from "./appRoot";

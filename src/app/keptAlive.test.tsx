@@ -5,7 +5,7 @@ import { AppState } from "../domain/appState";
 import { installAdNetwork } from "../platform/adNetwork";
 import { MemoryAdNetwork } from "../platform/memoryAds";
 import { MemoryPushMessaging } from "../platform/memoryPush";
-import { installPlatformServices, resetPlatformServices } from "../platform/services";
+import { installPlatformServices, resetPlatformServices } from "../test/platformServices";
 import { AdBanner } from "../shell/ads";
 import { IconButtonWidget } from "../shell/buttons";
 import { SnackBarArea, useSnackBar } from "../shell/snackBar";

@@ -7,7 +7,7 @@ import { AppState } from "../domain/appState";
 import { MemoryCrashReporter } from "../platform/memoryCrash";
 import { MemoryPushMessaging } from "../platform/memoryPush";
 import type { PushMessage } from "../platform/push";
-import { installPlatformServices, resetPlatformServices } from "../platform/services";
+import { installPlatformServices, resetPlatformServices } from "../test/platformServices";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
 import { NavShellPage } from "./navShell";
 import type { NavigationApi } from "../navigation/navigation";

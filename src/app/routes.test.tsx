@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCrashReporter } from "../platform/memoryCrash";
-import { installPlatformServices, resetPlatformServices } from "../platform/services";
+import { installPlatformServices, resetPlatformServices } from "../test/platformServices";
 import { MemoryHistory } from "../navigation/history";
 import { LoginStateNotifier } from "../navigation/loginState";
 import { RouterView } from "../navigation/routerView";

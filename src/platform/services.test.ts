@@ -4,12 +4,8 @@ import { BrowserCrashReporter } from "./browserCrash";
 import { MemoryCrashReporter } from "./memoryCrash";
 import { BrowserPushMessaging } from "./browserPush";
 import { MemoryPushMessaging } from "./memoryPush";
-import {
-  initPlatformServices,
-  installPlatformServices,
-  platformServices,
-  resetPlatformServices,
-} from "./services";
+import { initPlatformServices, platformServices } from "./services";
+import { installPlatformServices, resetPlatformServices } from "../test/platformServices";
 import { BrowserUrlLauncher } from "./browserUrlLauncher";
 
 afterEach(() => {

@@ -2,15 +2,12 @@ import type { AnalyticsService } from "./analytics";
 import { getAnalyticsService, setAnalyticsService } from "./analyticsEvents";
 import { BrowserAnalytics } from "./browserAnalytics";
 import { chunkLoader } from "./chunkLoader";
-import { MemoryAdConsent, type AdConsent } from "./consent";
+import type { AdConsent } from "./consent";
 import { BrowserCrashReporter } from "./browserCrash";
 import type { CrashReporter } from "./crash";
-import { MemoryCrashReporter } from "./memoryCrash";
 import { BrowserPushMessaging } from "./browserPush";
-import { MemoryPushMessaging } from "./memoryPush";
 import type { PushMessaging } from "./push";
 import { BrowserUrlLauncher } from "./browserUrlLauncher";
-import { MemoryUrlLauncher } from "./memoryUrlLauncher";
 import type { UrlLauncher } from "./urlLauncher";
 
 export interface PlatformServices {
@@ -19,15 +16,6 @@ export interface PlatformServices {
   crash: CrashReporter;
   urlLauncher: UrlLauncher;
   analytics: AnalyticsService;
-}
-
-function memoryServices(): Omit<PlatformServices, "analytics"> {
-  return {
-    push: new MemoryPushMessaging(),
-    consent: new MemoryAdConsent(),
-    crash: new MemoryCrashReporter(),
-    urlLauncher: new MemoryUrlLauncher(),
-  };
 }
 
 function withAnalytics(services: Omit<PlatformServices, "analytics">): PlatformServices {
@@ -60,7 +48,7 @@ function deferredBrowserConsent(): AdConsent {
 /**
  * The platform services of the run: the browser's, from the moment start-up
  * calls `initPlatformServices` (before anything asks for one); tests start
- * from in-memory ones (`resetPlatformServices`), which the app does not carry.
+ * from in-memory ones (src/test/platformServices.ts), which the app does not carry.
  * Code reads the fields at call time, so a service swapped in later is used
  * from then on.
  */
@@ -77,18 +65,4 @@ export function initPlatformServices(overrides: Partial<PlatformServices> = {}):
     ...overrides,
   });
   return platformServices;
-}
-
-/** Replaces some services (tests). Returns the function that puts the earlier ones back. */
-export function installPlatformServices(partial: Partial<PlatformServices>): () => void {
-  const previous = { ...platformServices };
-  Object.assign(platformServices, partial);
-  return () => {
-    Object.assign(platformServices, previous);
-  };
-}
-
-/** Back to fresh in-memory services (tests). */
-export function resetPlatformServices(): PlatformServices {
-  return Object.assign(platformServices, memoryServices());
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryUrlLauncher } from "../platform/memoryUrlLauncher";
-import { installPlatformServices } from "../platform/services";
+import { installPlatformServices } from "../test/platformServices";
 import { FormatError, formatDateTime, parseIsoDate } from "./dates";
 import {
   appendWidget,

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCrashReporter } from "../platform/memoryCrash";
-import { installPlatformServices } from "../platform/services";
+import { installPlatformServices } from "../test/platformServices";
 import { PageErrorBoundary } from "./pageErrorBoundary";
 
 let crash: MemoryCrashReporter;

@@ -1,7 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { configure } from "@testing-library/react";
 import { beforeEach } from "vitest";
-import { resetPlatformServices } from "../platform/services";
+import { resetPlatformServices } from "./platformServices";
 import { resetGlobals } from "./resetGlobals";
 
 // every test file starts from in-memory platform services, as the app starts from the browser's

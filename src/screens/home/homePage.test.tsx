@@ -8,7 +8,7 @@ import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
-import { installPlatformServices } from "../../platform/services";
+import { installPlatformServices } from "../../test/platformServices";
 import { MemoryUrlLauncher } from "../../platform/memoryUrlLauncher";
 import { HomePage } from "./homePage";
 import { latestResultsAheadAnswered, sendLatestResultsAhead } from "../../backend/latestResultsAhead";

@@ -7,7 +7,7 @@ import type { AppState } from "../../domain/appState";
 import type { Ticket } from "../../domain/tickets";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { MemoryPushMessaging } from "../../platform/memoryPush";
-import { installPlatformServices } from "../../platform/services";
+import { installPlatformServices } from "../../test/platformServices";
 import { MemoryUrlLauncher } from "../../platform/memoryUrlLauncher";
 import { MenuPage } from "./menuPage";
 import { withScreenFixture } from "../../test/screenFixture";

@@ -15,7 +15,7 @@ import { NotificationsPage } from "./notificationsPage";
 import { NOTIFICATION_ROWS, NotificationsPageModel } from "./notificationsPageModel";
 import { withScreenFixture } from "../../test/screenFixture";
 import { MemoryPushMessaging } from "../../platform/memoryPush";
-import { installPlatformServices } from "../../platform/services";
+import { installPlatformServices } from "../../test/platformServices";
 
 const loopback = withLoopbackService();
 const fixture = withScreenFixture();
