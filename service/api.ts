@@ -53,7 +53,7 @@ async function ticketsOf(body: JsonObject, pace: Pace): Promise<PreparedTicket[]
   const prepared: PreparedTicket[] = [];
   for (const entry of list as unknown[]) {
     prepared.push(ticketOf(entry));
-    await pace.breathe();
+    if (pace.due()) await pace.breathe();
   }
   return prepared;
 }

@@ -3,13 +3,24 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 
 const SLICE_MS = 8;
+const STEPS_PER_CLOCK_READ = 32;
 
 export class Pace {
   private sliceStart = performance.now();
+  private steps = 0;
 
-  /** Resolves at once while the current slice lasts; after it, once the event loop has run what waits. */
+  /**
+   * Whether the current slice is over: then `breathe` lets the event loop run what waits. Asked
+   * without awaiting, so that a loop over thousands of draws pays no promise per step.
+   */
+  due(): boolean {
+    // the clock is read every few steps only: a step is often far shorter than reading it
+    if (++this.steps % STEPS_PER_CLOCK_READ !== 0) return false;
+    return performance.now() - this.sliceStart >= SLICE_MS;
+  }
+
+  /** Resolves once the event loop has run what waits; a new slice starts then. */
   async breathe(): Promise<void> {
-    if (performance.now() - this.sliceStart < SLICE_MS) return;
     await nextTurn();
     this.sliceStart = performance.now();
   }
@@ -28,7 +39,7 @@ export async function pacedJson(
   const parts: string[] = [];
   for (const element of list) {
     parts.push(JSON.stringify(element));
-    await pace.breathe();
+    if (pace.due()) await pace.breathe();
   }
   const tail = JSON.stringify(rest).slice(1);
   return `{${JSON.stringify(listKey)}:[${parts.join(",")}]${tail === "}" ? "}" : `,${tail}`}`;

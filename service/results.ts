@@ -90,7 +90,7 @@ async function itemsOf(
   const items: ResultItem[] = [];
   for (let i = first; i < Math.min(draws.length, first + PAGE_SIZE); i++) {
     items.push(resultItem(draws[i], i === 0 || draws[i - 1].day !== draws[i].day, tickets, dialect));
-    await pace.breathe();
+    if (pace.due()) await pace.breathe();
   }
   return items;
 }
@@ -136,7 +136,7 @@ export async function resultsPageText(
     ) {
       selected.push(draw);
     }
-    await pace.breathe();
+    if (pace.due()) await pace.breathe();
   }
   const items = await itemsOf(selected, query.pageIndex * PAGE_SIZE, tickets, dialect, pace);
   const place = { page_index: query.pageIndex, page_size: PAGE_SIZE, total: selected.length };
