@@ -3,19 +3,15 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 
 const SLICE_MS = 8;
-const STEPS_PER_CLOCK_READ = 32;
 
 export class Pace {
   private sliceStart = performance.now();
-  private steps = 0;
 
   /**
    * Whether the current slice is over: then `breathe` lets the event loop run what waits. Asked
    * without awaiting, so that a loop over thousands of draws pays no promise per step.
    */
   due(): boolean {
-    // the clock is read every few steps only: a step is often far shorter than reading it
-    if (++this.steps % STEPS_PER_CLOCK_READ !== 0) return false;
     return performance.now() - this.sliceStart >= SLICE_MS;
   }
 
