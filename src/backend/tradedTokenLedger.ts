@@ -1,3 +1,4 @@
+import { idbRequest, openSingleStoreDb } from "../platform/indexedDb";
 import { onForgetRun } from "../platform/runMemory";
 
 /**
@@ -47,13 +48,6 @@ const DB_NAME = "vorendal-renewal";
 const DB_STORE = "spent";
 const RECORD = "tradedAccessTokens";
 
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -67,9 +61,7 @@ export class IndexedDbTradedTokenLedger implements TradedTokenLedger {
   constructor(private readonly factory: IDBFactory = indexedDB) {}
 
   private async open(): Promise<IDBDatabase> {
-    const req = this.factory.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-    return done(req);
+    return openSingleStoreDb(this.factory, DB_NAME, DB_STORE);
   }
 
   async markTraded(token: string): Promise<void> {
@@ -79,7 +71,7 @@ export class IndexedDbTradedTokenLedger implements TradedTokenLedger {
       // one read-write transaction: two tabs adding at once do not lose an entry
       const tx = db.transaction(DB_STORE, "readwrite");
       const store = tx.objectStore(DB_STORE);
-      const traded = kept(await done(store.get(RECORD)));
+      const traded = kept(await idbRequest(store.get(RECORD)));
       if (!traded.includes(d)) traded.push(d);
       store.put(traded.slice(-KEEP), RECORD);
       await committed(tx);
@@ -92,7 +84,7 @@ export class IndexedDbTradedTokenLedger implements TradedTokenLedger {
     const d = await digest(token);
     const db = await this.open();
     try {
-      return kept(await done(db.transaction(DB_STORE).objectStore(DB_STORE).get(RECORD))).includes(d);
+      return kept(await idbRequest(db.transaction(DB_STORE).objectStore(DB_STORE).get(RECORD))).includes(d);
     } finally {
       db.close();
     }

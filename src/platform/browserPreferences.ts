@@ -1,3 +1,4 @@
+import { idbRequest, openSingleStoreDb } from "./indexedDb";
 import { TypedPreferenceStore, type StoredValue } from "./preferences";
 
 /** Keys whose values are credentials: kept encrypted at rest. */
@@ -38,13 +39,6 @@ const DB_NAME = "vorendal-keys";
 const DB_STORE = "keys";
 const KEY_ID = "preferences";
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
 /**
  * A non-extractable AES-GCM key kept in IndexedDB: the key material never
  * leaves the browser's key store, so the ciphertext in localStorage is useless
@@ -65,9 +59,7 @@ export class IndexedDbKeySource implements CredentialKeySource {
 
   private async open(): Promise<IDBDatabase> {
     if (!this.factory) throw new Error("no IndexedDB");
-    const req = this.factory.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-    return idbRequest(req);
+    return openSingleStoreDb(this.factory, DB_NAME, DB_STORE);
   }
 
   private async loadOrCreate(): Promise<CryptoKey> {
