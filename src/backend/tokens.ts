@@ -65,6 +65,11 @@ export function expiresWithinOneDay(expiry: Date, now: Date = new Date()): boole
   return Math.trunc((expiry.getTime() - now.getTime()) / 1000) <= ONE_DAY_SECONDS;
 }
 
+/** True once the expiry has come: a call with that access token would meet a 403. */
+export function hasExpired(expiry: Date, now: Date = new Date()): boolean {
+  return !(expiry.getTime() > now.getTime());
+}
+
 /**
  * Registers the device and trades the new user id (as the device code) for
  * the first tokens. Stores nothing unless both calls succeed.

@@ -18,6 +18,8 @@ export interface ScriptedReply {
   body?: unknown;
   /** Null sends no content type at all; default "application/json; charset=utf-8". */
   contentType?: string | null;
+  /** How long the answer is held back, in milliseconds. */
+  delayMs?: number;
 }
 
 export class LoopbackServer {
@@ -55,8 +57,12 @@ export class LoopbackServer {
             : Buffer.isBuffer(reply.body)
               ? reply.body
               : Buffer.from(typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body), "utf8");
-        res.writeHead(reply.status, headers);
-        res.end(payload);
+        const answer = () => {
+          res.writeHead(reply.status, headers);
+          res.end(payload);
+        };
+        if (reply.delayMs) setTimeout(answer, reply.delayMs);
+        else answer();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -10,6 +10,7 @@ import {
 } from "../../backend";
 import { authStateStream } from "../../backend/authState";
 import { importLegacyTickets } from "../../backend/legacyImport";
+import { sendLatestResultsAhead, takeLatestResultsAhead } from "../../backend/latestResultsAhead";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
@@ -77,6 +78,15 @@ function signedInBefore(validMs: number) {
   state.refreshToken = "refresh-1";
   state.expiry = new Date(Date.now() + validMs);
 }
+
+/** The events of a later start up to its renewal's end. */
+const RENEWING = [
+  "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
+  "sign_in_custom_action",
+  "sign_in_action_block",
+  "refreshToken_backend_call",
+  "refreshToken_update_app_state",
+];
 
 const bodyOf = (i: number) => JSON.parse(loopback.server.requests[i].body) as Record<string, unknown>;
 const paths = () => loopback.server.requests.map((r) => `${r.method} ${r.url}`);
@@ -188,11 +198,7 @@ describe("later start", () => {
     await runSignInSequence(d);
 
     expect(analytics.names()).toEqual([
-      "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
-      "sign_in_custom_action",
-      "sign_in_action_block",
-      "refreshToken_backend_call",
-      "refreshToken_update_app_state",
+      ...RENEWING,
       "sign_in_backend_call",
       "sign_in_update_app_state",
       "sign_in_auth",
@@ -265,6 +271,15 @@ describe("home's first request sent ahead", () => {
       },
       order: ["POST /token", "ahead with access-1", "home"],
     },
+    {
+      start: "a later start that renews a token still valid for an hour",
+      before: () => {
+        signedInBefore(3_600_000);
+        loopback.server.reply("/token", tokens);
+      },
+      // beside the renewal, with the stored token: sent before the renewal's own call goes out
+      order: ["ahead with access-1", "POST /token", "home"],
+    },
   ])("$start: $order", async ({ before, order }) => {
     before();
     const seen: string[] = [];
@@ -283,6 +298,110 @@ describe("home's first request sent ahead", () => {
     });
     await runSignInSequence(d);
     expect(seen).toEqual(order);
+  });
+});
+
+describe("home's request beside the renewal of a token that still holds", () => {
+  const results = { status: 200, body: { results: [] } };
+  const rotated = tokens;
+  const kept = { status: 200, body: { ...tokens.body, refresh_token: "refresh-1" } };
+  const bearers = () =>
+    loopback.server.requests
+      .filter((r) => r.url === "/lotto/v1/results/latest")
+      .map((r) => r.headers.authorization);
+
+  async function startWithRequestAhead() {
+    const { d, visits } = deps({ sendHomeRequestAhead: () => sendLatestResultsAhead(state) });
+    await runSignInSequence(d);
+    const ahead = takeLatestResultsAhead();
+    expect(ahead).not.toBeNull();
+    return { answer: await ahead!.answer, visits };
+  }
+
+  it("goes out with the stored token and its answer serves home while the renewal runs", async () => {
+    signedInBefore(3_600_000);
+    loopback.server.reply("/token", { ...rotated, delayMs: 100 }).reply("/lotto/v1/results/latest", results);
+    const { answer, visits } = await startWithRequestAhead();
+    expect(answer.httpStatus).toBe(200);
+    expect(bearers()).toEqual(["Bearer access-1"]);
+    expect(paths().filter((p) => p === "POST /token")).toHaveLength(1);
+    expect(state.accessToken).toBe("access-2");
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+    // the sequence's events are those of any renewal
+    expect(analytics.names()).toEqual([...RENEWING, "sign_in_auth", "sign_in_navigate_to"]);
+  });
+
+  // a 403 of that request takes the start-up's renewal (while it runs, or once it is over) and
+  // repeats once with its tokens; the token endpoint is asked once either way
+  it.each([
+    {
+      dialect: "rotated",
+      grant: rotated,
+      refresh: "refresh-2",
+      met: "while the renewal runs",
+      tokenDelay: 150,
+      resultsDelay: 0,
+    },
+    {
+      dialect: "kept",
+      grant: kept,
+      refresh: "refresh-1",
+      met: "while the renewal runs",
+      tokenDelay: 150,
+      resultsDelay: 0,
+    },
+    {
+      dialect: "rotated",
+      grant: rotated,
+      refresh: "refresh-2",
+      met: "after the renewal",
+      tokenDelay: 0,
+      resultsDelay: 150,
+    },
+    {
+      dialect: "kept",
+      grant: kept,
+      refresh: "refresh-1",
+      met: "after the renewal",
+      tokenDelay: 0,
+      resultsDelay: 150,
+    },
+  ])(
+    "refresh tokens $dialect, a 403 met $met: repeated with the renewed token",
+    async ({ grant, refresh, tokenDelay, resultsDelay }) => {
+      signedInBefore(3_600_000);
+      loopback.server
+        .reply("/token", { ...grant, delayMs: tokenDelay })
+        .reply("/lotto/v1/results/latest", { status: 403, delayMs: resultsDelay }, results);
+      const { answer, visits } = await startWithRequestAhead();
+      expect(answer.httpStatus).toBe(200);
+      expect(bearers()).toEqual(["Bearer access-1", "Bearer access-2"]);
+      expect(paths().filter((p) => p === "POST /token")).toHaveLength(1);
+      expect(bodyOf(paths().indexOf("POST /token"))).toMatchObject({ refresh_token: "refresh-1" });
+      expect([state.accessToken, state.refreshToken]).toEqual(["access-2", refresh]);
+      expect(await store.getString("ff_refreshToken")).toBe(refresh);
+      expect(state.authenticated).toBe(true);
+      expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+    },
+  );
+
+  it("with a renewal that fails, the stored token still brings home its results", async () => {
+    signedInBefore(3_600_000);
+    loopback.server.reply("/token", { status: 500 }).reply("/lotto/v1/results/latest", results);
+    const { answer, visits } = await startWithRequestAhead();
+    expect(answer.httpStatus).toBe(200);
+    expect(bearers()).toEqual(["Bearer access-1"]);
+    expect(state.authenticated).toBe(false);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+
+  it("waits for the new tokens when the stored one has run out", async () => {
+    signedInBefore(-1000);
+    loopback.server.reply("/token", { ...rotated, delayMs: 50 }).reply("/lotto/v1/results/latest", results);
+    const { answer } = await startWithRequestAhead();
+    expect(answer.httpStatus).toBe(200);
+    expect(bearers()).toEqual(["Bearer access-2"]);
+    expect(paths()).toEqual(["POST /token", "POST /lotto/v1/results/latest"]);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   watchPushTokenRefreshes,
   type PushTokenUpdateDeps,
 } from "../../backend/pushTokenUpdate";
+import { hasExpired } from "../../backend/tokens";
 import type { AdConsent, ConsentForm } from "../../platform/consent";
 import type { PushAuthorizationStatus, PushMessaging } from "../../platform/push";
 
@@ -27,8 +28,9 @@ export interface SignInDeps extends PushTokenUpdateDeps {
    */
   goNamed: (name: "home" | "sign_in_error", why?: { storageFull: true }) => void;
   /**
-   * Sends home's first latest-results request ahead, once the tokens are final and home comes next,
-   * so that its answer travels while the rest of start-up runs and home is built.
+   * Sends home's first latest-results request ahead, once the tokens are final and home comes next
+   * (or beside the renewal of a stored token that has not run out), so that its answer travels
+   * while the rest of start-up runs and home is built.
    */
   sendHomeRequestAhead?: () => void;
   /** Whether the preference store can hold the user id and tokens of a first sign-in; yes when not given. */
@@ -140,6 +142,12 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
   // the stored `AppState` fields are written in the background (the `void`s below): the sequence
   // waits only for the calls, the database and the push service
   const { state, log } = deps;
+  let sentAhead = false;
+  const sendAhead = () => {
+    if (sentAhead) return;
+    sentAhead = true;
+    deps.sendHomeRequestAhead?.();
+  };
   log("SIGN_IN_PAGE_sign_in_ON_INIT_STATE");
   requestAdConsent(deps.consent);
   const phase: PushTokenPhase = { registrationStarted: false, updateStepPassed: false };
@@ -171,11 +179,16 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     }
   } else if (deps.expiresWithinOneDay(state.expiry)) {
     log("sign_in_action_block");
-    await deps.refreshToken();
+    // started first, so that a 403 of the request below waits for this renewal rather than starting one
+    const renewal = deps.refreshToken();
+    // a stored token that still holds serves home's request beside the renewal; one that has run
+    // out would only bring a 403 back, so that request waits for the new tokens
+    if (!hasExpired(state.expiry)) sendAhead();
+    await renewal;
   }
 
   // the tokens are final now: with a user id, home comes next
-  if (state.userId !== "") deps.sendHomeRequestAhead?.();
+  if (state.userId !== "") sendAhead();
 
   // from here a push token that comes in is sent at once
   phase.updateStepPassed = true;
