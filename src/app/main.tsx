@@ -3,7 +3,12 @@ import { createRoot } from "react-dom/client";
 import { AppState } from "../domain/appState";
 import { decodeTickets } from "../domain/storedValues";
 import { followStoredTickets } from "../domain/tickets";
-import { openBrowserPreferenceStore, type StorageRefusal } from "../platform/browserPreferences";
+import {
+  hasSecureCrypto,
+  openBrowserPreferenceStore,
+  type BrowserStoreOpening,
+  type StorageRefusal,
+} from "../platform/browserPreferences";
 import { recordUncaughtErrors } from "../platform/crash";
 import type { PreferenceStore } from "../platform/preferences";
 import { initPlatformServices, platformServices } from "../platform/services";
@@ -82,14 +87,6 @@ function exposeNavigationForBrowserTests(nav: NavigationApi): void {
 }
 
 /**
- * True when the page may use the browser's cryptography (`crypto.subtle`),
- * which browsers offer only in secure contexts: https, or localhost.
- */
-function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globalThis): boolean {
-  return typeof scope.crypto?.subtle === "object" && scope.crypto.subtle !== null;
-}
-
-/**
  * Development builds run under StrictMode, which renders twice and runs every effect twice on
  * mount, so a render that changes state or an effect without its clean-up shows at once.
  */
@@ -102,8 +99,15 @@ export function showStartBlocked(root: HTMLElement, reason: StorageRefusal | "fa
   createRoot(root).render(<StartBlockedScreen reason={reason} />);
 }
 
-/** Start-up, each step waiting for the one before. */
-export async function main(root: HTMLElement, given?: PreferenceStore): Promise<void> {
+/**
+ * Start-up, each step waiting for the one before. `opening`: the browser's preference store, when
+ * the entry began opening it already.
+ */
+export async function main(
+  root: HTMLElement,
+  given?: PreferenceStore,
+  opening?: BrowserStoreOpening | null,
+): Promise<void> {
   document.title = "Vorendal";
   fetchTextFontEarly();
   if (!hasSecureCrypto()) {
@@ -113,7 +117,7 @@ export async function main(root: HTMLElement, given?: PreferenceStore): Promise<
     return;
   }
   // a browser that will not keep the sign-in would have the device registered anew at every start
-  const store = given ?? (await openBrowserPreferenceStore());
+  const store = given ?? (await (opening ?? openBrowserPreferenceStore()));
   if (typeof store === "string") {
     showStartBlocked(root, store);
     return;

@@ -234,6 +234,17 @@ function siteStorage(scope: { localStorage?: Storage } = globalThis): Storage | 
 }
 
 /**
+ * True when the page may use the browser's cryptography (`crypto.subtle`),
+ * which browsers offer only in secure contexts: https, or localhost.
+ */
+export function hasSecureCrypto(scope: { crypto?: { subtle?: unknown } } = globalThis): boolean {
+  return typeof scope.crypto?.subtle === "object" && scope.crypto.subtle !== null;
+}
+
+/** The preference store on its way: the store, or what refused. */
+export type BrowserStoreOpening = Promise<LocalStoragePreferenceStore | StorageRefusal>;
+
+/**
  * The browser's preference store, once it has shown it can keep the app's
  * data and credentials; else what refused.
  */

@@ -12,29 +12,30 @@ export function isBelowDesktopWidth(width: number = viewportWidth()): boolean {
   return false;
 }
 
-let widthThisTurn: number | undefined;
+let knownWidth: number | undefined;
 
 /**
- * The window's width in CSS pixels. Asking the browser for it after the page
- * has changed makes it lay the page out there and then, so one reading serves
- * every caller until the current piece of work (a render with its commit and
- * effects) is over.
+ * The window's width in CSS pixels. On a phone, asking the browser for it lays the page out there
+ * and then (the layout viewport may follow the content's width), also in the middle of a build, so
+ * it is read once and again only after the window has been resized.
  */
 export function viewportWidth(): number {
   if (typeof window === "undefined") return 0;
-  if (widthThisTurn === undefined) {
-    widthThisTurn = window.innerWidth;
-    queueMicrotask(() => {
-      widthThisTurn = undefined;
-    });
+  if (knownWidth === undefined) {
+    knownWidth = window.innerWidth;
+    window.addEventListener("resize", forgetWidth, { once: true });
   }
-  return widthThisTurn;
+  return knownWidth;
+}
+
+function forgetWidth(): void {
+  knownWidth = undefined;
 }
 
 function subscribeResize(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => undefined;
   const resized = () => {
-    widthThisTurn = undefined;
+    forgetWidth();
     onChange();
   };
   window.addEventListener("resize", resized);

@@ -123,6 +123,7 @@ describe("details view of a result item", () => {
 describe("ResultDetailsPage", () => {
   beforeEach(() => {
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    window.dispatchEvent(new Event("resize"));
   });
   afterEach(cleanup);
 

@@ -116,6 +116,7 @@ beforeEach(async () => {
   events = [];
   vi.spyOn(analytics, "logAnalyticsEvent").mockImplementation((name) => void events.push(name));
   vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+  window.dispatchEvent(new Event("resize"));
   // happy-dom lays nothing out: a phone-sized list of 108 px rows
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
@@ -273,6 +274,7 @@ describe("ResultsPage", { timeout: 20_000 }, () => {
     ["no answer (Cancel)", undefined, 1],
   ])("the wide-screen games control reloads on %s", async (_name, answer, requests) => {
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(991);
+    window.dispatchEvent(new Event("resize"));
     navigation.pushNamed.mockImplementation(async () => {
       if (answer !== undefined) state.resultTopics = answer;
       return answer;
