@@ -196,20 +196,21 @@ function underRenewalLock<T>(run: () => Promise<T>): Promise<T> {
 async function renewHoldingLock(request: RenewalRequest): Promise<RenewalOutcome> {
   const { held, grants } = request;
   const read = request.readStoredTokens ?? null;
+  // the ledger is asked beside the read, not after it: its answer counts only when the store
+  // shows no newer tokens
+  const traded =
+    read && request.watchStoredTokens && held.accessToken !== ""
+      ? tradedTokenLedger()
+          .wasTraded(held.accessToken)
+          .catch(() => false)
+      : null;
   let stored = read ? await read().catch(() => null) : null;
   const current = read ? stored : (last?.outcome.tokens ?? null);
   if (last && last.traded === held.accessToken && samePair(last.outcome.tokens, current)) {
     return last.outcome;
   }
   if (renewedSince(stored, held)) return storedOutcome(stored);
-  if (
-    read &&
-    request.watchStoredTokens &&
-    held.accessToken !== "" &&
-    (await tradedTokenLedger()
-      .wasTraded(held.accessToken)
-      .catch(() => false))
-  ) {
+  if (read && request.watchStoredTokens && traded && (await traded)) {
     stored = await tokensFromAnotherTab(held, read, request.watchStoredTokens);
     if (stored) return storedOutcome(stored);
   }

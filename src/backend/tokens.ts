@@ -106,7 +106,13 @@ export async function authenticate(): Promise<void> {
  */
 export async function refreshToken(): Promise<void> {
   const state = AppState.instance;
+  let kept: () => void = () => undefined;
+  const tokensKept = new Promise<void>((resolve) => (kept = resolve));
   const keep: RenewalCallback = async (body, outcome) => {
+    await keepOutcome(body, outcome);
+    kept();
+  };
+  const keepOutcome: RenewalCallback = async (body, outcome) => {
     if (outcome.source === "stored") {
       // already in the store: this tab only takes them over
       const stored = await readStoredTokens(state.keyValueStore);
@@ -124,7 +130,7 @@ export async function refreshToken(): Promise<void> {
     // stored before the lock is let go, so that another tab taking it next reads these tokens
     if (grant) await storeTokens(state, grant);
   };
-  await renewTokens({
+  const renewal = renewTokens({
     held: { accessToken: state.accessToken, refreshToken: state.refreshToken },
     userId: state.userId,
     onTokens: keep,
@@ -146,4 +152,8 @@ export async function refreshToken(): Promise<void> {
       },
     },
   });
+  // start-up goes on once this tab holds the outcome; the renewal tells the other tabs of it and
+  // lets the lock go meanwhile (a call that meets a 403 until then still joins it)
+  void renewal.catch(() => undefined);
+  await Promise.race([tokensKept, renewal]);
 }

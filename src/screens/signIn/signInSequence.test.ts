@@ -385,6 +385,17 @@ describe("home's request beside the renewal of a token that still holds", () => 
     },
   );
 
+  it("goes home once the new tokens are stored, while the renewal still records the traded one", async () => {
+    signedInBefore(3_600_000);
+    loopback.server.reply("/token", rotated).reply("/lotto/v1/results/latest", results);
+    // recording the traded token (a digest of it) never ends: the lock stays held
+    vi.spyOn(crypto.subtle, "digest").mockImplementation(() => new Promise<ArrayBuffer>(() => undefined));
+    const { answer, visits } = await startWithRequestAhead();
+    expect(answer.httpStatus).toBe(200);
+    expect([state.accessToken, await store.getString("ff_accessToken")]).toEqual(["access-2", "access-2"]);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+
   it("with a renewal that fails, the stored token still brings home its results", async () => {
     signedInBefore(3_600_000);
     loopback.server.reply("/token", { status: 500 }).reply("/lotto/v1/results/latest", results);
