@@ -72,9 +72,11 @@ export function hasExpired(expiry: Date, now: Date = new Date()): boolean {
 
 /**
  * Registers the device and trades the new user id (as the device code) for
- * the first tokens. Stores nothing unless both calls succeed.
+ * the first tokens. Stores nothing unless both calls succeed. `tokensKnown`
+ * hears when `AppState` holds the new user id and tokens, while they are
+ * still being written.
  */
-export async function authenticate(): Promise<void> {
+export async function authenticate(tokensKnown?: () => void): Promise<void> {
   const state = AppState.instance;
   logAnalyticsEvent("authenticate_backend_call");
   const registration = await register({
@@ -94,7 +96,9 @@ export async function authenticate(): Promise<void> {
   logAnalyticsEvent("authenticate_update_app_state");
   state.authenticated = true;
   // stored before this answers: a renewal under the lock lets it go only once they are
-  await Promise.all([state.setUserId(userId), storeTokens(state, grant)]);
+  const stored = Promise.all([state.setUserId(userId), storeTokens(state, grant)]);
+  tokensKnown?.();
+  await stored;
 }
 
 /**

@@ -187,6 +187,32 @@ describe("usePage", () => {
     expect(models.at(-1)!.disposed).toBe(1);
   });
 
+  it("with loadAtMount runs the load handler once before any frame, also under StrictMode", async () => {
+    // no frame is ever drawn: a page that waits for its first one never loads
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation(() => 0);
+    const atMount: PageModel[] = [];
+    function SplashPage() {
+      usePage({
+        routeName: "sign_in",
+        modelType: CounterModel,
+        createModel: () => new CounterModel(),
+        loadAtMount: true,
+        onPageLoad: (m) => void atMount.push(m),
+      });
+      return null;
+    }
+    render(
+      <StrictMode>
+        <SplashPage />
+        <TestPage />
+      </StrictMode>,
+    );
+    await flush();
+    expect(atMount).toHaveLength(1);
+    expect(loads).not.toHaveBeenCalled();
+    expect(screenViews()).toHaveLength(2);
+  });
+
   it("does not run the load handler of a page gone before its first frame", async () => {
     const { unmount } = render(<TestPage />);
     unmount();

@@ -50,6 +50,11 @@ export interface PageOptions<M extends PageModel> {
   createModel: () => M;
   /** Runs once after the first frame of the page instance. */
   onPageLoad?: (model: M) => unknown;
+  /**
+   * Runs the load handler once the page is first in the document, without waiting for its first
+   * frame: for a page that draws nothing the document did not show already (the sign-in splash).
+   */
+  loadAtMount?: boolean;
 }
 
 export interface PageHandle<M extends PageModel> {
@@ -64,23 +69,24 @@ export interface PageHandle<M extends PageModel> {
 
 /**
  * The page pattern: obtains the model, logs "screen_view" with the route
- * name and schedules the load handler after the first frame, all once per
- * page instance (a page uncovered by a pop does none of it again); watches
- * `AppState`; disposes the model when the page goes away for good.
+ * name and schedules the load handler after the first frame (with `loadAtMount`
+ * at once), all once per page instance (a page uncovered by a pop does none of
+ * it again); watches `AppState`; disposes the model when the page goes away for
+ * good.
  */
 export function usePage<M extends PageModel>(options: PageOptions<M>): PageHandle<M> {
   const { instance, scope, host } = useInstance(options.modelType, options.createModel);
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   // every screen re-renders on each AppState notification
   useProvidedAppState();
-  const { routeName, onPageLoad } = options;
+  const { routeName, onPageLoad, loadAtMount = false } = options;
 
   useLayoutEffect(() => {
     instance.mount(() => {
       ensureInitialized(instance.model, scope);
       logAnalyticsEvent("screen_view", { screen_name: routeName });
       if (!onPageLoad) return;
-      return afterFirstFrame(() => {
+      const load = () => {
         if (instance.disposed) return;
         Promise.resolve()
           .then(() => onPageLoad(instance.model))
@@ -90,7 +96,9 @@ export function usePage<M extends PageModel>(options: PageOptions<M>): PageHandl
               throw error;
             });
           });
-      });
+      };
+      if (!loadAtMount) return afterFirstFrame(load);
+      load();
     }, host);
     return () => instance.unmount(host);
     // once per instance: the options of later renders are not looked at

@@ -76,6 +76,8 @@ export function SignInPage() {
     routeName: "sign_in",
     modelType: SignInPageModel,
     createModel: SignInPageModel.create,
+    // the splash is on screen already, drawn by the page before the app's code came
+    loadAtMount: true,
     onPageLoad: (model) =>
       runSignInSequence(signInDeps({ nav, model, isMounted: page.isMounted, redraw: page.rebuild })),
   });

@@ -13,7 +13,8 @@ export interface SignInDeps extends PushTokenUpdateDeps {
   consent: AdConsent;
   push: PushMessaging;
   importLegacyTickets: () => Promise<void>;
-  authenticate: () => Promise<void>;
+  /** Registers; `tokensKnown` hears when the new tokens are the run's, before they are written. */
+  authenticate: (tokensKnown?: () => void) => Promise<void>;
   refreshToken: () => Promise<void>;
   expiresWithinOneDay: (expiry: Date) => boolean;
   markSignedIn: (userId: string, accessToken: string, refreshToken: string, expiry: Date) => Promise<unknown>;
@@ -171,7 +172,8 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     deps.redraw();
     log("sign_in_action_block");
     phase.registrationStarted = true;
-    await deps.authenticate();
+    // with tokens, home comes next: its request need not wait for them to be written
+    await deps.authenticate(sendAhead);
     if (state.authenticated) {
       log("sign_in_update_app_state");
       // the rating prompt waits a day after the first sign-in
