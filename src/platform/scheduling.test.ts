@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterFirstFrame, onNextFrame, whenIdle } from "./scheduling";
+import { afterFirstFrame, onFirstInput, onNextFrame, whenIdle } from "./scheduling";
 
 describe("afterFirstFrame", () => {
   afterEach(() => {
@@ -97,6 +97,19 @@ describe("whenIdle", () => {
     vi.advanceTimersByTime(199);
     expect(task).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("onFirstInput", () => {
+  it.each(["pointerdown", "keydown"])("runs once, at the first %s, not at a move or a scroll", (input) => {
+    const task = vi.fn();
+    onFirstInput(task);
+    for (const other of ["pointermove", "scroll", "focus"]) window.dispatchEvent(new Event(other));
+    expect(task).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event(input));
+    window.dispatchEvent(new Event("pointerdown"));
+    window.dispatchEvent(new Event("keydown"));
     expect(task).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,3 +38,22 @@ export function whenIdle(callback: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: IDLE_DEADLINE_MS });
   else setTimeout(callback, IDLE_FALLBACK_MS);
 }
+
+/**
+ * Runs the callback once, at the player's first press of a pointer or a key
+ * on the page (captured before any handler of the page's own sees it).
+ * Without a page it runs at once.
+ */
+export function onFirstInput(callback: () => void): void {
+  if (typeof addEventListener !== "function") {
+    callback();
+    return;
+  }
+  const events = ["pointerdown", "keydown"] as const;
+  const options = { capture: true, passive: true } as const;
+  const once = () => {
+    for (const type of events) removeEventListener(type, once, options);
+    callback();
+  };
+  for (const type of events) addEventListener(type, once, options);
+}
