@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
 import { fileURLToPath } from "node:url";
-import { chunkFilesPlugin } from "./scripts/chunkFilesPlugin";
+import { chunkFilesPlugin } from "./scripts/chunkFilesPlugin.js";
 
 // the stand-in service the dev server forwards to: the same `PORT` it listens on (`npm run service`)
 const service = `http://127.0.0.1:${process.env.PORT || "8080"}`;

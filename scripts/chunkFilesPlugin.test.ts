@@ -36,7 +36,7 @@ const bundle: Record<string, ChunkFacts> = Object.fromEntries(
       isDynamicEntry: true,
       facadeModuleId: "/app/node_modules/lottie-web/index.js",
     }),
-    { type: "asset", fileName: "assets/index-a.css" },
+    { type: "asset", fileName: "assets/index-a.css" } satisfies ChunkFacts,
   ].map((c) => [c.fileName, c]),
 );
 

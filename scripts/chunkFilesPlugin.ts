@@ -102,14 +102,10 @@ export function chunkFilesPlugin(srcDir: string): Plugin {
       order: "pre",
       handler(_options, bundle) {
         const table = chunkFilesTable(bundle as Record<string, ChunkFacts>, srcDir);
-        let written = false;
-        for (const output of Object.values(bundle)) {
-          if (output.type !== "chunk" || !output.code.includes(CHUNK_FILES_MARKER)) continue;
-          output.code = withChunkFiles(output.code, namedIn(output.code, table));
-          written = true;
-        }
-        if (!written)
-          this.error(`no chunk holds ${CHUNK_FILES_MARKER}: the table of chunk files has nowhere to go`);
+        // a page built with this config but without the app's code (a baseline) holds no marker
+        for (const output of Object.values(bundle))
+          if (output.type === "chunk" && output.code.includes(CHUNK_FILES_MARKER))
+            output.code = withChunkFiles(output.code, namedIn(output.code, table));
       },
     },
   };
