@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { chunkLoader } from "../platform/chunkLoader";
 import { chunkFilesOf, fetchIntoCache } from "../platform/prefetch";
-import { onFirstInput, whenIdle } from "../platform/scheduling";
+import { onFirstInput, watchForFirstInput, whenIdle } from "../platform/scheduling";
 import { loadAllIconGlyphs } from "../shell/icons";
 
 /**
@@ -116,6 +116,8 @@ function fetchAhead(p: Prefetched): Promise<unknown> {
 }
 
 let prefetchScheduled = false;
+// a press that comes before the first screen is ready counts as well
+watchForFirstInput();
 
 /**
  * Fetches the code of the lazy screens a player reaches first (and the code
