@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { chunkLoader } from "../platform/chunkLoader";
 import { chunkFilesOf, fetchIntoCache } from "../platform/prefetch";
-import { onFirstInput, watchForFirstInput, whenIdle } from "../platform/scheduling";
+import { afterFirstFrame, onFirstInput, watchForFirstInput, whenIdle } from "../platform/scheduling";
 import { loadAllIconGlyphs } from "../shell/icons";
 
 /**
@@ -68,12 +68,18 @@ export function lazyScreen<P extends object>(
     useEffect(() => {
       if (component) return;
       let live = true;
+      let cancelFrame = () => undefined as void;
+      // drawn in a frame after the one that shows the placeholder: the tap that opened the screen
+      // sees its answer painted before the screen's code runs and the screen renders
       preload().then(
-        (c) => live && setComponent(() => c),
+        (c) => {
+          if (live) cancelFrame = afterFirstFrame(() => setComponent(() => c));
+        },
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {
         live = false;
+        cancelFrame();
       };
     }, [component, attempt]);
     if (component) {
