@@ -1,6 +1,8 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
+import { fileURLToPath } from "node:url";
+import { chunkFilesPlugin } from "./scripts/chunkFilesPlugin.js";
 
 // the stand-in service the dev server forwards to: the same `PORT` it listens on (`npm run service`)
 const service = `http://127.0.0.1:${process.env.PORT || "8080"}`;
@@ -8,6 +10,8 @@ const service = `http://127.0.0.1:${process.env.PORT || "8080"}`;
 export default defineConfig({
   plugins: [
     react(),
+    // the files of each chunk loaded on demand, so the page can fetch them ahead without running them
+    chunkFilesPlugin(fileURLToPath(new URL("./src", import.meta.url))),
     // Brotli and gzip copies beside every text asset (and the wasm), which the stand-in serves by
     // the client's Accept-Encoding.
     compression({

@@ -95,6 +95,71 @@ test.describe("the notification prompt", () => {
 });
 
 test.describe("code loaded on demand", () => {
+  /** The chunks of the page's code (scripts and style sheets) asked for so far, by name without the hash. */
+  function recordChunks(page: Page) {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const name = /\/assets\/([A-Za-z]+)-[\w-]+\.(js|css)$/.exec(new URL(r.url()).pathname);
+      if (name) asked.push(`${name[1]}.${name[2]}`);
+    });
+    return asked;
+  }
+  const TAB_CHUNKS = [
+    "resultsScreens.js",
+    "resultsScreens.css",
+    "pagedList.js",
+    "settingsScreens.js",
+    "frequencyScreens.js",
+    "moreIconGlyphs.js",
+    "routeParamKinds.js",
+  ];
+
+  test("a start fetches no other screen's code before the first input; after it the tabs' code comes, not run", async ({
+    page,
+  }) => {
+    const asked = recordChunks(page);
+    await startToHome(page);
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(1500);
+    expect(asked.filter((c) => TAB_CHUNKS.includes(c))).toEqual([]);
+
+    await page.keyboard.press("Shift");
+    await expect.poll(() => TAB_CHUNKS.filter((c) => !asked.includes(c)), { timeout: 15_000 }).toEqual([]);
+    // the screens a player reaches later are left for their first use
+    expect(asked.filter((c) => /^(pickingScreens|calendar|selectResultDatesPage)\./.test(c))).toEqual([]);
+    // fetched, not run: a screen's style sheet is applied only once its code runs
+    const sheets = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("link[rel=stylesheet]")].map((l) => l.getAttribute("href")),
+      );
+    expect((await sheets()).filter((href) => href?.includes("resultsScreens"))).toEqual([]);
+
+    // the tab's code comes from the cache, none of it from the network again
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    const fromNetwork: string[] = [];
+    cdp.on("Network.responseReceived", ({ response }) => {
+      if (/\/assets\/.*\.js$/.test(response.url) && !response.fromDiskCache && !response.fromPrefetchCache)
+        fromNetwork.push(response.url);
+    });
+    await page.getByRole("tab", { name: "Results" }).click();
+    await expect(page.getByRole("switch", { name: /matching numbers/ })).toBeVisible();
+    expect(fromNetwork).toEqual([]);
+  });
+
+  test("a tab whose code failed to come ahead loads it on use", async ({ page }) => {
+    let refused = 0;
+    await page.route("**/assets/settingsScreens-*.js", (route) =>
+      refused++ === 0 ? route.abort("connectionreset") : route.continue(),
+    );
+    await startToHome(page);
+    await page.keyboard.press("Shift");
+    await expect.poll(() => refused, { timeout: 15_000 }).toBe(1);
+    await page.getByRole("tab", { name: "Menu" }).click();
+    await expect(page.getByText("Batch Picker")).toBeVisible();
+    await expect(pageError(page)).toHaveCount(0);
+  });
+
   test("a screen whose code was refused loads on Try again", async ({ page }) => {
     let refused = true;
     await refuseChunk(page, "**/assets/settingsScreens-*.js", () => refused);

@@ -6,7 +6,10 @@
  *   and the usual typographic punctuation), the face every start loads;
  * - the rest of the Latin-1 range, and of the other characters the package's latin file covers,
  *   goes into a second face that the browser fetches only when a text draws one of them.
- * The CSS (src/styles/fonts.css) names the same ranges.
+ * Both faces go without hinting instructions (browsers on phones draw them unhinted anyway) and
+ * without the glyphs only an OpenType feature reaches (alternates, ligatures, old-style figures:
+ * no style asks for one, and text without them draws each character's own glyph), about a third
+ * of the bytes. The CSS (src/styles/fonts.css) names the same ranges.
  *
  * Run: npx tsx scripts/make-fonts.ts   (the outputs are committed)
  */
@@ -78,7 +81,12 @@ async function main(): Promise<void> {
   ];
   for (const [name, points] of faces) {
     const text = String.fromCodePoint(...points);
-    const font = await subsetFont(source, text, { targetFormat: "woff2", variationAxes: { wght: WEIGHTS } });
+    const font = await subsetFont(source, text, {
+      targetFormat: "woff2",
+      variationAxes: { wght: WEIGHTS },
+      noHinting: true,
+      noLayoutClosure: true,
+    });
     await writeFile(path.join(outDir, name), font);
     console.info(`${name}: ${points.length} characters, ${font.byteLength} bytes`);
   }

@@ -3,6 +3,8 @@ declare module "subset-font" {
   interface SubsetOptions {
     targetFormat?: "sfnt" | "woff" | "woff2" | "truetype";
     variationAxes?: Record<string, number | { min: number; max: number; default?: number }>;
+    noHinting?: boolean;
+    noLayoutClosure?: boolean;
   }
   export default function subsetFont(
     font: Uint8Array,

@@ -52,7 +52,30 @@ describe("lazyScreen", () => {
     );
     expect(screen.getByText("loading")).toBeInTheDocument();
     await act(async () => finish(Greeting));
-    expect(screen.getByText("Hello Ana")).toBeInTheDocument();
+    // in the frame after the placeholder's
+    expect(await screen.findByText("Hello Ana")).toBeInTheDocument();
+  });
+
+  it("draws a screen whose code came only in the frame after the placeholder's", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const { Screen } = lazyScreen(() => Promise.resolve(Greeting));
+      render(
+        <LazyScreenPlaceholdersContext value={placeholders}>
+          <Screen name="Ana" />
+        </LazyScreenPlaceholdersContext>,
+      );
+      await act(async () => undefined);
+      expect(screen.getByText("loading")).toBeInTheDocument();
+      await act(async () => {
+        frames.splice(0).forEach((cb) => cb(performance.now()));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(screen.getByText("Hello Ana")).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("draws a preloaded screen at once, loading its code only once", async () => {

@@ -1,13 +1,14 @@
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { chunkLoader } from "../platform/chunkLoader";
-import { whenIdle } from "../platform/scheduling";
+import { chunkFilesOf, fetchIntoCache } from "../platform/prefetch";
+import { afterFirstFrame, onFirstInput, watchForFirstInput, whenIdle } from "../platform/scheduling";
 import { loadAllIconGlyphs } from "../shell/icons";
 
 /**
- * A screen whose code loads on first use. The screens a player reaches first
- * are also fetched once the browser is idle after start-up
- * (`prefetchScreensWhenIdle`), so a tap finds them already there and shows
- * them at once, without a loading frame.
+ * A screen whose code loads on first use. The code of the screens a player
+ * reaches first is also fetched, not run, once the player has started to use
+ * the app and the browser is idle (`prefetchScreensAfterFirstInput`), so a tap
+ * finds it in the cache: the loading frame shows only while it is run.
  */
 export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
@@ -28,16 +29,31 @@ export interface LazyScreenPlaceholders {
 
 export const LazyScreenPlaceholdersContext = createContext<LazyScreenPlaceholders | null>(null);
 
-const preloads: (() => Promise<unknown>)[] = [];
+/** Code fetched ahead: its chunk's module (see `chunkFilesOf`), and its load. */
+interface Prefetched {
+  readonly modules: readonly string[];
+  readonly load: () => Promise<unknown>;
+  /** Whether the code's own load has begun: then fetching it again is no use. */
+  readonly requested: () => boolean;
+}
+
+const prefetched: Prefetched[] = [];
+
+/** The module of the chunk of the other screens' glyphs, which every lazy screen waits for. */
+const ICON_GLYPHS_MODULE = "shell/moreIconGlyphs";
 
 function Thrown({ error }: { error: unknown }): never {
   throw error;
 }
 
-/** `fetchWhenIdle` false: the code comes on first use only (see `prefetchScreensWhenIdle`). */
+/**
+ * `prefetch`: the module of the chunk `load` imports (its path under src
+ * without the extension), when the code is fetched ahead (see
+ * `prefetchScreensAfterFirstInput`); without it the code comes on first use only.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fetchWhenIdle = true,
+  prefetch?: string,
 ): LazyScreen<P> {
   const code = chunkLoader(() => load());
   const preload = () => Promise.all([code(), loadAllIconGlyphs()]).then(([component]) => component);
@@ -52,12 +68,18 @@ export function lazyScreen<P extends object>(
     useEffect(() => {
       if (component) return;
       let live = true;
+      let cancelFrame = () => undefined as void;
+      // drawn in a frame after the one that shows the placeholder: the tap that opened the screen
+      // sees its answer painted before the screen's code runs and the screen renders
       preload().then(
-        (c) => live && setComponent(() => c),
+        (c) => {
+          if (live) cancelFrame = afterFirstFrame(() => setComponent(() => c));
+        },
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {
         live = false;
+        cancelFrame();
       };
     }, [component, attempt]);
     if (component) {
@@ -73,38 +95,54 @@ export function lazyScreen<P extends object>(
     }
     return placeholders?.loading ?? null;
   }
-  if (fetchWhenIdle) preloads.push(preload);
+  if (prefetch !== undefined)
+    prefetched.push({ modules: [prefetch, ICON_GLYPHS_MODULE], load: preload, requested: code.requested });
   return { Screen, preload };
 }
 
-/** Adds code that no screen of the first path draws to what is fetched when idle (see below). */
-export function prefetchAlsoWhenIdle(load: () => Promise<unknown>): void {
-  preloads.push(load);
+/** Adds code that no screen draws at once to what is fetched ahead: `module` is the chunk's, as for `lazyScreen`. */
+export function prefetchAlso(module: string, load: () => Promise<unknown>): void {
+  prefetched.push({ modules: [module], load, requested: () => false });
 }
 
-/** Loads the code fetched when idle; resolves once all of it can render (or failed to load). */
+/** Loads (and runs) all the code fetched ahead; resolves once all of it can render (or failed to load). */
 export async function preloadScreens(): Promise<void> {
-  await Promise.allSettled(preloads.map((preload) => preload()));
+  await Promise.allSettled(prefetched.map((p) => p.load()));
+}
+
+/**
+ * Fetches one piece of code ahead into the cache. Where the build told no
+ * files (the dev server, tests) the code is loaded instead. Never rejects: a
+ * piece that failed is loaded again on use.
+ */
+function fetchAhead(p: Prefetched): Promise<unknown> {
+  const files = p.modules.map(chunkFilesOf);
+  if (files.some((f) => f === undefined)) return p.load().catch(() => undefined);
+  return fetchIntoCache(files.flatMap((f) => f ?? []));
 }
 
 let prefetchScheduled = false;
+// a press that comes before the first screen is ready counts as well
+watchForFirstInput();
 
 /**
  * Fetches the code of the lazy screens a player reaches first (and the code
- * added by `prefetchAlsoWhenIdle`) while the browser is idle, one screen
- * per idle period, so that no one task holds the main thread for long; only
- * the first call counts.
+ * added by `prefetchAlso`) into the cache, without running it, once the
+ * player first presses a pointer or a key and then only while the browser is
+ * idle, one screen per idle period. Until that first input a start fetches
+ * nothing but what its first screen shows. Only the first call counts.
  */
-export function prefetchScreensWhenIdle(): void {
+export function prefetchScreensAfterFirstInput(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  let next = 0;
-  const step = () => {
-    const preload = preloads[next++];
-    if (!preload) return;
-    void preload()
-      .catch(() => undefined)
-      .then(() => whenIdle(step));
-  };
-  whenIdle(step);
+  onFirstInput(() => {
+    let next = 0;
+    const step = () => {
+      // a piece whose own load has begun needs fetching no more
+      while (prefetched[next]?.requested()) next++;
+      const p = prefetched[next++];
+      if (p) void fetchAhead(p).then(() => whenIdle(step));
+    };
+    whenIdle(step);
+  });
 }

@@ -18,16 +18,25 @@ export interface ScreenFrame {
   readonly backEventPrefix?: BackEventPrefix;
 }
 
-/** Whether the code is fetched when the browser is idle after start-up, or only on first use. */
-type Fetched = "whenIdle" | "onFirstUse";
+/**
+ * When the code comes: fetched ahead once the player has started to use the
+ * app (the module of the chunk `load` imports, see `lazyScreen`), or only on
+ * first use.
+ */
+type Fetched = { readonly ahead: string } | "onFirstUse";
+
+const RESULTS_CODE = { ahead: "screens/results/resultsScreens" };
+const SETTINGS_CODE = { ahead: "screens/settings/settingsScreens" };
+const FREQUENCY_CODE = { ahead: "screens/frequency/frequencyScreens" };
 
 function onDemand<P extends object>(
+  fetched: Fetched,
   load: () => Promise<ComponentType<P>>,
   title: string,
   backEventPrefix?: BackEventPrefix,
-  fetched: Fetched = "whenIdle",
 ): OnDemandScreen<P> {
-  return { ...lazyScreen(load, fetched === "whenIdle"), frame: { title, backEventPrefix } };
+  const screen = lazyScreen(load, fetched === "onFirstUse" ? undefined : fetched.ahead);
+  return { ...screen, frame: { title, backEventPrefix } };
 }
 
 type PickingScreens = typeof import("./pickingScreens");
@@ -37,6 +46,7 @@ type PickerRoutes = Pick<PickingScreens, Extract<keyof PickingScreens, `${string
 function pickerScreen(builder: keyof PickerRoutes, title: string, backEventPrefix: BackEventPrefix) {
   // the picking screens lie a step past the tabs: their code comes when a player goes there
   return onDemand<{ params: RouteParams }>(
+    "onFirstUse",
     () =>
       import("./pickingScreens").then((m) => {
         const build: (params: RouteParams) => ReactNode = m[builder];
@@ -44,66 +54,81 @@ function pickerScreen(builder: keyof PickerRoutes, title: string, backEventPrefi
       }),
     title,
     backEventPrefix,
-    "onFirstUse",
   );
 }
 
-// The tabs and the screens home and the tabs open directly are fetched once the browser is idle
-// after start-up; the rest (the date ranges with their calendar, the picking screens) on first use.
+// The code of the tabs and of the screens home and the tabs open directly is fetched ahead once the
+// player has started to use the app; the rest (the date ranges with their calendar, the picking
+// screens) comes on first use.
 export const onDemandScreens = {
-  results: onDemand(() => import("../screens/results/resultsScreens").then((m) => m.ResultsPage), "Results"),
-  menu: onDemand(() => import("../screens/settings/settingsScreens").then((m) => m.MenuPage), "Menu"),
+  results: onDemand(
+    RESULTS_CODE,
+    () => import("../screens/results/resultsScreens").then((m) => m.ResultsPage),
+    "Results",
+  ),
+  menu: onDemand(
+    SETTINGS_CODE,
+    () => import("../screens/settings/settingsScreens").then((m) => m.MenuPage),
+    "Menu",
+  ),
   selectFrequencyTopic: onDemand(
+    FREQUENCY_CODE,
     () => import("../screens/frequency/frequencyScreens").then((m) => m.SelectFrequencyTopicPage),
     "Select Frequency",
   ),
   resultDetails: onDemand(
+    RESULTS_CODE,
     () => import("../screens/results/resultsScreens").then((m) => m.ResultDetailsPage),
     "Result Details",
     "RESULT_DETAILS",
   ),
   selectResultTopics: onDemand(
+    RESULTS_CODE,
     () => import("../screens/results/resultsScreens").then((m) => m.SelectResultTopicsPage),
     "Select Results",
     "SELECT_RESULT_TOPICS",
   ),
   selectResultDates: onDemand(
+    "onFirstUse",
     () => import("../screens/results/selectResultDatesPage").then((m) => m.SelectResultDatesPage),
     "Select Dates",
     "SELECT_RESULT_DATES",
-    "onFirstUse",
   ),
   notifications: onDemand(
+    SETTINGS_CODE,
     () => import("../screens/settings/settingsScreens").then((m) => m.NotificationsPage),
     "Notifications",
     "NOTIFICATIONS",
   ),
   selectTheme: onDemand(
+    SETTINGS_CODE,
     () => import("../screens/settings/settingsScreens").then((m) => m.SelectThemePage),
     "Select Theme",
     "SELECT_THEME",
   ),
   frequency: onDemand(
+    FREQUENCY_CODE,
     () => import("../screens/frequency/frequencyScreens").then((m) => m.FrequencyPage),
     "Frequency",
     "FREQUENCY",
   ),
   selectFrequencyRange: onDemand(
+    FREQUENCY_CODE,
     () => import("../screens/frequency/frequencyScreens").then((m) => m.SelectFrequencyRangePage),
     "Select Range",
     "SELECT_FREQUENCY_RANGE",
   ),
   combinations: onDemand(
+    "onFirstUse",
     () => import("./pickingScreens").then((m) => m.CombinationsPage),
     "Combinations",
     "COMBINATIONS",
-    "onFirstUse",
   ),
   batchPicker: onDemand(
+    "onFirstUse",
     () => import("./pickingScreens").then((m) => m.BatchPickerPage),
     "Batch Picker",
     "BATCH_PICKER",
-    "onFirstUse",
   ),
   picker: pickerScreen("pickerRoute", "Quindle Picker", "PICKER"),
   selectPickerTopic: pickerScreen("selectPickerTopicRoute", "Select Lotto", "SELECT_PICKER_TOPIC"),

@@ -22,7 +22,7 @@ import { isBelowDesktopWidth, useViewportWidth } from "../shell/helpers";
 import { markResultsStale, resetResultRange, seedSelectedDatesFromResultRange } from "../shell/resultsTab";
 import {
   LazyScreenPlaceholdersContext,
-  prefetchScreensWhenIdle,
+  prefetchScreensAfterFirstInput,
   type LazyScreenPlaceholders,
 } from "./lazyScreen";
 import { onDemandScreens } from "./lazyScreens";
@@ -67,7 +67,7 @@ interface TabContentProps {
 /** The screen shown by each tab. */
 const tabContent: Record<NavShellTabKey, (props: TabContentProps) => ReactNode> = {
   home: ({ selectResultsTab }) => (
-    <HomePage onViewPreviousResults={selectResultsTab} onFirstContentShown={prefetchScreensWhenIdle} />
+    <HomePage onViewPreviousResults={selectResultsTab} onFirstContentShown={prefetchScreensAfterFirstInput} />
   ),
   results: () => <Results.Screen />,
   select_frequency_topic: () => <SelectFrequencyTopic.Screen />,
@@ -243,10 +243,10 @@ function useShownTab(currentPage: NavShellTabKey): { shown: NavShellTabKey; swit
 export function NavShellPage(props: { initialPage?: string }) {
   const shell = useNavShellPageState(props.initialPage);
   const panel = useShownTab(shell.currentPage);
-  // the other screens' code comes in the background once the first screen has what it shows:
-  // home tells when its results are in (until then the network is theirs); any other tab at once
+  // the other screens' code is fetched ahead once the first screen has what it shows and the player
+  // has started to use the app: home tells when its results are in; any other tab at once
   useEffect(() => {
-    if (shell.currentPage !== "home") prefetchScreensWhenIdle();
+    if (shell.currentPage !== "home") prefetchScreensAfterFirstInput();
   }, [shell.currentPage]);
   const narrow = isBelowDesktopWidth(useViewportWidth());
   const currentIndex = navShellTabs.findIndex((t) => t.key === shell.currentPage);

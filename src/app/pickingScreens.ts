@@ -3,3 +3,8 @@
 export * from "../screens/picker/pickerRoutes";
 export { BatchPickerPage } from "../screens/batchPicker/batchPickerPage";
 export { CombinationsPage } from "../screens/combinations/combinationsPage";
+
+import "../shell/screenParts";
+// the results' date range screen comes in the file of the calendar it always loads with, which the
+// picker's date screen shares: alone it would be a file of a few hundred bytes
+import "../screens/results/selectResultDatesPage";

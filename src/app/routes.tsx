@@ -7,8 +7,8 @@ import { HomePage } from "../screens/home/homePage";
 import type { HistoryPort } from "../navigation/history";
 import {
   LazyScreenPlaceholdersContext,
-  prefetchAlsoWhenIdle,
-  prefetchScreensWhenIdle,
+  prefetchAlso,
+  prefetchScreensAfterFirstInput,
   type LazyScreenPlaceholders,
 } from "./lazyScreen";
 import { onDemandScreens, type ScreenFrame } from "./lazyScreens";
@@ -23,11 +23,11 @@ import { PageAppBar } from "../shell/pageAppBar";
 import { PageScaffold, ScreenModel } from "../shell/page";
 
 // The screens of the first path (sign-in, its error screen and home) come with the app; every
-// other screen loads on first use, or before that once the browser is idle.
+// other screen loads on first use, its code fetched ahead once the player has started to use the app.
 const screens = onDemandScreens;
 
 // the route parameter kinds that no route reads (map points, colours, places, files)
-prefetchAlsoWhenIdle(() => import("../navigation/routeParamKinds"));
+prefetchAlso("navigation/routeParamKinds", () => import("../navigation/routeParamKinds"));
 
 /**
  * One row of the route table: name, case-sensitive path, and the builder
@@ -89,7 +89,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route(
     "home",
     "/home",
-    tabRoute("home", () => <HomePage onFirstContentShown={prefetchScreensWhenIdle} />),
+    tabRoute("home", () => <HomePage onFirstContentShown={prefetchScreensAfterFirstInput} />),
   ),
   route(
     "results",

@@ -11,7 +11,7 @@ import {
   requiredPickCount,
   type GameCode,
 } from "../domain/catalogue";
-import { randomUuid } from "../domain/uuid";
+import { randomUuid } from "../domain/random";
 import type { Ticket } from "../domain/tickets";
 import type { DatabasesFolder } from "../platform/databases";
 import { LEGACY_DATABASE, LEGACY_UNREADABLE } from "./legacyDatabase";

@@ -1,7 +1,7 @@
 import { AppState } from "./appState";
 import type { Board } from "./boards";
 import { drawTimeOf } from "./catalogue";
-import { randomUuid } from "./uuid";
+import { randomUuid } from "./random";
 import {
   encodeStoredList,
   readElementsOf,

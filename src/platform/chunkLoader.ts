@@ -130,6 +130,8 @@ export interface ChunkLoader<T> {
   (): Promise<T>;
   /** The value, once a load succeeded; undefined before. */
   readonly loaded: () => T | undefined;
+  /** Whether a load is running or has succeeded. */
+  readonly requested: () => boolean;
 }
 
 /**
@@ -155,5 +157,5 @@ export function chunkLoader<T>(load: () => Promise<T>): ChunkLoader<T> {
     );
     return pending;
   };
-  return Object.assign(get, { loaded: () => value?.v });
+  return Object.assign(get, { loaded: () => value?.v, requested: () => value !== null || pending !== null });
 }

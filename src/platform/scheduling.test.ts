@@ -100,3 +100,35 @@ describe("whenIdle", () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("onFirstInput", () => {
+  // the first input is the page's: each case starts from a page that has seen none
+  const fresh = async () => {
+    vi.resetModules();
+    return import("./scheduling");
+  };
+
+  it.each(["pointerdown", "keydown"])(
+    "runs once, at the first %s, not at a move or a scroll",
+    async (input) => {
+      const { onFirstInput } = await fresh();
+      const task = vi.fn();
+      onFirstInput(task);
+      for (const other of ["pointermove", "scroll", "focus"]) window.dispatchEvent(new Event(other));
+      expect(task).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event(input));
+      window.dispatchEvent(new Event("pointerdown"));
+      window.dispatchEvent(new Event("keydown"));
+      expect(task).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("runs at once for a press that came before, once the page watches for it", async () => {
+    const { onFirstInput, watchForFirstInput } = await fresh();
+    watchForFirstInput();
+    window.dispatchEvent(new Event("pointerdown"));
+    const task = vi.fn();
+    onFirstInput(task);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});

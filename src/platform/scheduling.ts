@@ -38,3 +38,41 @@ export function whenIdle(callback: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: IDLE_DEADLINE_MS });
   else setTimeout(callback, IDLE_FALLBACK_MS);
 }
+
+let firstInputSeen = false;
+let waitingForInput: (() => void)[] | null = null;
+
+/** Listens for the player's first press of a pointer or a key (once), and answers who waits for it. */
+function firstInputWaiters(): (() => void)[] {
+  if (waitingForInput) return waitingForInput;
+  const waiting: (() => void)[] = [];
+  waitingForInput = waiting;
+  const events = ["pointerdown", "keydown"] as const;
+  const options = { capture: true, passive: true } as const;
+  const once = () => {
+    for (const type of events) removeEventListener(type, once, options);
+    firstInputSeen = true;
+    for (const callback of waiting.splice(0)) callback();
+  };
+  for (const type of events) addEventListener(type, once, options);
+  return waiting;
+}
+
+/**
+ * Starts listening for the player's first press of a pointer or a key, so
+ * that `onFirstInput` knows of one that came before anything waited for it.
+ */
+export function watchForFirstInput(): void {
+  if (typeof addEventListener === "function") firstInputWaiters();
+}
+
+/**
+ * Runs the callback once, at the player's first press of a pointer or a key
+ * on the page (captured before any handler of the page's own sees it), or at
+ * once when that press came already (see `watchForFirstInput`) or there is
+ * no page.
+ */
+export function onFirstInput(callback: () => void): void {
+  if (firstInputSeen || typeof addEventListener !== "function") callback();
+  else firstInputWaiters().push(callback);
+}

@@ -2,3 +2,5 @@
 export { SelectFrequencyTopicPage } from "./selectFrequencyTopicPage";
 export { FrequencyPage } from "./frequencyPage";
 export { SelectFrequencyRangePage } from "./selectFrequencyRangePage";
+
+import "../../shell/screenParts";

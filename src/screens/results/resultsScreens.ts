@@ -3,3 +3,5 @@
 export { ResultsPage } from "./resultsPage";
 export { ResultDetailsPage } from "./resultDetailsPage";
 export { SelectResultTopicsPage } from "./selectResultTopicsPage";
+
+import "../../shell/screenParts";

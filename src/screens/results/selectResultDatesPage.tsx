@@ -6,7 +6,7 @@ import { formatDateTime } from "../../shell/dates";
 import { PageScaffold, usePage } from "../../shell/page";
 import { PageAppBar } from "../../shell/pageAppBar";
 import { confirmResultDates, SelectResultDatesPageModel } from "./selectResultDatesPageModel";
-import { SelectResultBar } from "./selectResultBar";
+import { CancelActionBar } from "../../shell/cancelActionBar";
 import "./selectResultPages.css";
 
 function SelectedDateRow({ label, date }: { label: string; date: Date | undefined }) {
@@ -58,7 +58,9 @@ export function SelectResultDatesPage() {
         <SelectedDateRow label="Selected start date" date={selected[0]} />
         <SelectedDateRow label="Selected end date" date={selected.length >= 2 ? selected[1] : undefined} />
       </div>
-      <SelectResultBar actionLabel="Confirm" onCancel={onCancelTap} onAction={onConfirmTap} />
+      <CancelActionBar actionLabel="Confirm" onCancel={onCancelTap} onAction={onConfirmTap} />
     </PageScaffold>
   );
 }
+
+import "../../shell/screenParts";

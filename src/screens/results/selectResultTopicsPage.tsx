@@ -9,7 +9,7 @@ import {
   joinTopicCodes,
   SelectResultTopicsPageModel,
 } from "./selectResultTopicsPageModel";
-import { SelectResultBar } from "./selectResultBar";
+import { CancelActionBar } from "../../shell/cancelActionBar";
 import "./selectResultPages.css";
 
 function setTopicChecked(model: SelectResultTopicsPageModel, row: number, value: boolean): void {
@@ -61,7 +61,7 @@ export function SelectResultTopicsPage({ topics }: { topics?: string | null }) {
         checkboxClassName: "select-result__checkbox",
         labelId: (row) => `result-topic-${row.code}`,
       }}
-      footer={<SelectResultBar actionLabel="Apply" onCancel={onCancelTap} onAction={onApplyTap} />}
+      footer={<CancelActionBar actionLabel="Apply" onCancel={onCancelTap} onAction={onApplyTap} />}
     />
   );
 }

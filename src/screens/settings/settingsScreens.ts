@@ -2,3 +2,5 @@
 export { MenuPage } from "./menuPage";
 export { NotificationsPage } from "./notificationsPage";
 export { SelectThemePage } from "./selectThemePage";
+
+import "../../shell/screenParts";
