@@ -11,12 +11,23 @@ import {
   pathData,
   shortColour,
   shortNumber,
+  textWeights,
   type Faces,
 } from "./make-assets";
 
 let faces: Faces;
 beforeAll(async () => {
   faces = await openSansFaces([700, 800]);
+});
+
+describe("textWeights", () => {
+  it("lists each weight a picture's texts ask for once, the default 400 for none", () => {
+    const svg = parseSvg(
+      `<svg><text font-weight="800">7</text><g><text font-weight="700">V</text><text font-weight="800">2</text><text>a</text></g><circle/></svg>`,
+    );
+    expect(textWeights(svg)).toEqual([800, 700, 400]);
+    expect(textWeights(parseSvg("<svg><circle/></svg>"))).toEqual([]);
+  });
 });
 
 describe("compact pictures", () => {

@@ -43,6 +43,7 @@ function decodeEntities(text: string): string {
 }
 const ENTITIES: Record<string, string> = { lt: "<", gt: ">", quot: '"', apos: "'", amp: "&" };
 
+/** The one <svg> element of a source, with its elements, attributes and text (comments left out). */
 export function parseSvg(source: string): SvgElement {
   const top: SvgElement = { name: "", attrs: new Map(), children: [] };
   const open: SvgElement[] = [top];
@@ -201,6 +202,7 @@ function length(value: string | undefined, fontSize: number): number {
  * (start, middle or end), its baseline at y + dy.
  */
 export function textOutline(text: SvgElement, faces: Faces): string {
+  if (text.children.some((c) => typeof c !== "string")) throw new Error("a <text> of more than plain text");
   const content = text.children.join("").trim();
   const weight = Number(text.attrs.get("font-weight") ?? 400);
   const face = faces.get(weight);
@@ -230,6 +232,8 @@ export function textOutline(text: SvgElement, faces: Faces): string {
 // ---------------------------------------------------------------------------
 // The compact picture.
 
+const escapeAttribute = (v: string) => v.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+
 /** Attributes that only lay out text, which its outline no longer needs. */
 const TEXT_LAYOUT = new Set([
   "x",
@@ -258,7 +262,7 @@ export function compactSvg(source: string, faces: Faces): string {
     const reference = /^url\(#(.+)\)$/.exec(v);
     if (reference) return `url(#${idOf(reference[1])})`;
     if (/colou?r$|^(fill|stroke)$/.test(name)) return shortColour(v);
-    return name === "d" || name === "points" ? v : shortNumbers(v);
+    return name === "d" || name === "points" || name.startsWith("xmlns") ? v : shortNumbers(v);
   };
   const write = (element: SvgElement): string => {
     if (element.name === "title" || element.name === "desc") return "";
@@ -275,22 +279,30 @@ export function compactSvg(source: string, faces: Faces): string {
       name = "path";
       children = [];
     }
-    const written = attrs.map(([k, v]) => ` ${k}="${value(k, v)}"`).join("");
+    const written = attrs.map(([k, v]) => ` ${k}="${escapeAttribute(value(k, v))}"`).join("");
     const inner = children.map(write).join("");
     return inner ? `<${name}${written}>${inner}</${name}>` : `<${name}${written}/>`;
   };
   return write(svg) + "\n";
 }
 
+/** The font weights the texts of a picture ask for. */
+export function textWeights(element: SvgElement): number[] {
+  const own = element.name === "text" ? [Number(element.attrs.get("font-weight") ?? 400)] : [];
+  const inner = element.children.flatMap((c) => (typeof c === "string" ? [] : textWeights(c)));
+  return [...new Set([...own, ...inner])];
+}
+
 /** Every source picture written compact beside the others; the files written. */
 async function writeImages(): Promise<string[]> {
   const names = (await readdir(SOURCE_DIR)).filter((f) => f.endsWith(".svg")).sort();
+  const sources = await Promise.all(names.map((name) => readFile(path.join(SOURCE_DIR, name), "utf8")));
+  const faces = await openSansFaces([...new Set(sources.flatMap((s) => textWeights(parseSvg(s))))]);
   await mkdir(IMAGE_DIR, { recursive: true });
-  const faces = await openSansFaces([700, 800]);
   return Promise.all(
-    names.map(async (name) => {
+    names.map(async (name, i) => {
       const out = path.join(IMAGE_DIR, name);
-      await writeFile(out, compactSvg(await readFile(path.join(SOURCE_DIR, name), "utf8"), faces));
+      await writeFile(out, compactSvg(sources[i], faces));
       return path.relative(root, out);
     }),
   );
