@@ -7,6 +7,14 @@ import { chunkFilesPlugin } from "./scripts/chunkFilesPlugin.js";
 // the stand-in service the dev server forwards to: the same `PORT` it listens on (`npm run service`)
 const service = `http://127.0.0.1:${process.env.PORT || "8080"}`;
 
+/**
+ * The app's pictures stay files of their own, fetched once and then cached for good under their
+ * content hash: inlined, the first screens' dozen would weigh on the entry script at every start.
+ * Any other asset is inlined by Vite's own limit.
+ */
+export const picturesApart = (file: string): false | undefined =>
+  file.includes("/src/shell/images/") ? false : undefined;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -23,6 +31,7 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
+    assetsInlineLimit: picturesApart,
     // every browser of that target preloads modules by itself
     modulePreload: { polyfill: false },
     // No source maps in the production build: nothing of the source leaves with the app.

@@ -1,9 +1,10 @@
 /**
  * Builds the app's image and animation assets from their sources:
- * - every SVG under assets-src/images/ becomes a PNG of the same name under
- *   public/assets/images/, rendered by headless Chromium on a transparent
- *   background with the bundled Open Sans at three times the largest size a
- *   screen draws it, then reduced to a palette of at most 256 colours;
+ * - every SVG under assets-src/images/ becomes a compact SVG of the same name under
+ *   src/shell/images/ (which the build serves under a content hash): its text turned into
+ *   outlines of the bundled Open Sans (an SVG drawn as an image cannot use the page's fonts),
+ *   its numbers cut to the precision the largest drawing needs, its colours and ids shortened,
+ *   its title and white space dropped;
  * - the rating prompt's star animation is written as Lottie JSON to
  *   public/assets/lottie_animations/animation_rate_us.json.
  *
@@ -13,95 +14,298 @@ import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { applyPaletteSync, buildPaletteSync, utils } from "image-q";
-import UPNG from "upng-js";
-import { chromiumPath } from "../e2e/chromium";
+import opentype from "opentype.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const sourceDir = path.join(root, "assets-src/images");
-const imageDir = path.join(root, "public/assets/images");
+export const SOURCE_DIR = path.join(root, "assets-src/images");
+export const IMAGE_DIR = path.join(root, "src/shell/images");
 const lottieFile = path.join(root, "public/assets/lottie_animations/animation_rate_us.json");
 
-/** Largest side, in logical pixels, that a screen draws each image at. */
-const LARGEST_USE: Record<string, number> = {
-  splash: 288,
-  // the result details screen draws these two at 96, every other game image at 64 at most
-  "655": 96,
-  "649": 96,
-  tarvic: 44,
-};
-const DEFAULT_LARGEST_USE = 64;
-/** Pixels per logical pixel on the densest screens. */
-const DENSITY = 3;
-const PALETTE_COLOURS = 256;
+/** Decimals kept of a coordinate: a tenth of a unit is under a tenth of a pixel on the densest screens. */
+const DECIMALS = 1;
+
+// ---------------------------------------------------------------------------
+// Reading the sources: plain SVG of our own, elements with quoted attributes and text.
+
+interface SvgElement {
+  name: string;
+  attrs: Map<string, string>;
+  children: SvgNode[];
+}
+type SvgNode = SvgElement | string;
+
+const TOKEN =
+  /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<\/([\w:-]+)\s*>|<([\w:-]+)((?:\s+[\w:-]+\s*=\s*"[^"]*")*)\s*(\/?)>|([^<]+)/g;
+const ATTRIBUTE = /([\w:-]+)\s*=\s*"([^"]*)"/g;
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(lt|gt|quot|apos|amp);/g, (_, name: string) => ENTITIES[name]);
+}
+const ENTITIES: Record<string, string> = { lt: "<", gt: ">", quot: '"', apos: "'", amp: "&" };
+
+/** The one <svg> element of a source, with its elements, attributes and text (comments left out). */
+export function parseSvg(source: string): SvgElement {
+  const top: SvgElement = { name: "", attrs: new Map(), children: [] };
+  const open: SvgElement[] = [top];
+  for (const [whole, closing, name, attrs, selfClosing, text] of source.matchAll(TOKEN)) {
+    const parent = open[open.length - 1];
+    if (text !== undefined) {
+      parent.children.push(decodeEntities(text));
+    } else if (closing !== undefined) {
+      if (parent.name !== closing) throw new Error(`</${closing}> closes <${parent.name}>`);
+      open.pop();
+    } else if (name !== undefined) {
+      const element: SvgElement = { name, attrs: new Map(), children: [] };
+      for (const [, key, value] of (attrs ?? "").matchAll(ATTRIBUTE))
+        element.attrs.set(key, decodeEntities(value));
+      parent.children.push(element);
+      if (!selfClosing) open.push(element);
+    } else if (!whole.startsWith("<!--") && !whole.startsWith("<?")) {
+      throw new Error(`cannot read ${whole.slice(0, 40)}`);
+    }
+  }
+  const svg = top.children.find((c): c is SvgElement => typeof c !== "string");
+  if (open.length !== 1 || svg?.name !== "svg") throw new Error("not one <svg> element");
+  return svg;
+}
+
+// ---------------------------------------------------------------------------
+// Writing numbers, colours and paths briefly.
+
+/** A number with at most `decimals` decimals, no trailing zeros and no leading zero: "-.5", "12". */
+export function shortNumber(n: number, decimals = DECIMALS): string {
+  const text = String(Number(n.toFixed(decimals)));
+  if (text === "-0") return "0";
+  return text.replace(/^(-?)0\./, "$1.");
+}
+
+/** Every number of an attribute's value cut short: "0.35" -> ".35", "rotate(-35 64 46)" as it is. */
+function shortNumbers(value: string): string {
+  return value.replace(/-?\d*\.?\d+(?:e-?\d+)?/gi, (n) => shortNumber(Number(n), 3));
+}
+
+/** "#FFFFFF" -> "#fff", "#C62828" -> "#c62828". */
+export function shortColour(value: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(value)?.[1]?.toLowerCase();
+  if (!hex) return value;
+  return hex[0] === hex[1] && hex[2] === hex[3] && hex[4] === hex[5]
+    ? `#${hex[0]}${hex[2]}${hex[4]}`
+    : `#${hex}`;
+}
+
+type Point = { x: number; y: number };
 
 /**
- * A PNG of the same picture with a palette of at most PALETTE_COLOURS colours (alpha kept): Wu's
- * quantizer picks the palette, each pixel takes its nearest colour, and the encoder, given no more
- * colours than a palette holds, writes them as an indexed image without further loss.
+ * An outline as path data with relative commands, each number rounded once from where the
+ * rounded pen stands (so rounding never adds up), and a smooth quadratic ("t") wherever the
+ * control point mirrors the last one, as TrueType outlines mostly do. A command repeated is
+ * written once, and a space stands only where the next number would run into the last.
  */
-export function quantizePng(png: Uint8Array): Buffer {
-  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
-  const rgba = new Uint8Array(UPNG.toRGBA8(image)[0]);
-  const points = utils.PointContainer.fromUint8Array(rgba, image.width, image.height);
-  const palette = buildPaletteSync([points], {
-    colors: PALETTE_COLOURS,
-    paletteQuantization: "wuquant",
-    colorDistanceFormula: "euclidean-bt709",
+export function pathData(commands: opentype.PathCommand[], decimals = DECIMALS): string {
+  const round = (n: number) => Number(n.toFixed(decimals));
+  const tolerance = 0.5 * 10 ** -decimals;
+  let out = "";
+  let command = "";
+  let lastNumber: string | null = null;
+  const put = (letter: string, numbers: number[]) => {
+    // after a move, further pairs are lines
+    if (letter !== command && !(letter === "l" && command === "m")) {
+      out += letter;
+      lastNumber = null;
+    }
+    command = letter;
+    for (const value of numbers) {
+      const n = shortNumber(value, decimals);
+      const joins =
+        lastNumber === null || n.startsWith("-") || (n.startsWith(".") && lastNumber.includes("."));
+      out += (joins ? "" : " ") + n;
+      lastNumber = n;
+    }
+  };
+  let pen: Point = { x: 0, y: 0 };
+  let start: Point = pen;
+  let mirror: Point | null = null;
+  const rel = (...points: Point[]) => points.flatMap((p) => [p.x - pen.x, p.y - pen.y]);
+  commands.forEach((c, i) => {
+    if (c.type === "Z") {
+      put("z", []);
+      pen = start;
+      mirror = null;
+      return;
+    }
+    const to = { x: round(c.x), y: round(c.y) };
+    const closes = commands[i + 1]?.type === "Z";
+    // a line that goes nowhere, or back to where the close goes anyway, is left out
+    if (
+      c.type === "L" &&
+      ((to.x === pen.x && to.y === pen.y) || (closes && to.x === start.x && to.y === start.y))
+    )
+      return;
+    if (c.type === "M") {
+      // a move after a close starts afresh, so it is never taken for a line
+      if (command === "m") command = "";
+      put("m", rel(to));
+      start = to;
+      mirror = null;
+    } else if (c.type === "L") {
+      if (to.y === pen.y) put("h", [to.x - pen.x]);
+      else if (to.x === pen.x) put("v", [to.y - pen.y]);
+      else put("l", rel(to));
+      mirror = null;
+    } else if (c.type === "Q") {
+      const smooth =
+        mirror !== null && Math.abs(mirror.x - c.x1) <= tolerance && Math.abs(mirror.y - c.y1) <= tolerance;
+      const control = smooth && mirror ? mirror : { x: round(c.x1), y: round(c.y1) };
+      if (smooth) put("t", rel(to));
+      else put("q", rel(control, to));
+      mirror = { x: round(2 * to.x - control.x), y: round(2 * to.y - control.y) };
+    } else {
+      put("c", rel({ x: round(c.x1), y: round(c.y1) }, { x: round(c.x2), y: round(c.y2) }, to));
+      mirror = null;
+    }
+    pen = to;
   });
-  const reduced = applyPaletteSync(points, palette, {
-    imageQuantization: "nearest",
-    colorDistanceFormula: "euclidean-bt709",
-  }).toUint8Array();
-  const exact = new Uint8Array(reduced).buffer;
-  return Buffer.from(UPNG.encode([exact], image.width, image.height, 0));
+  return out;
 }
 
-async function fontFaces(): Promise<string> {
+// ---------------------------------------------------------------------------
+// Text as outlines.
+
+/** The Open Sans faces by weight, read from the bundled font files. */
+export type Faces = ReadonlyMap<number, opentype.Font>;
+
+export async function openSansFaces(weights: readonly number[]): Promise<Faces> {
   const require = createRequire(import.meta.url);
   const faces = await Promise.all(
-    [700, 800].map(async (weight) => {
-      const file = require.resolve(`@fontsource/open-sans/files/open-sans-latin-${weight}-normal.woff2`);
-      const data = (await readFile(file)).toString("base64");
-      return `@font-face{font-family:"Open Sans";font-weight:${weight};src:url(data:font/woff2;base64,${data}) format("woff2");}`;
+    weights.map(async (weight) => {
+      const file = require.resolve(`@fontsource/open-sans/files/open-sans-latin-${weight}-normal.woff`);
+      const data = await readFile(file);
+      return [
+        weight,
+        opentype.parse(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)),
+      ] as const;
     }),
   );
-  return faces.join("\n");
+  return new Map(faces);
 }
 
-async function renderImages(): Promise<string[]> {
-  const names = (await readdir(sourceDir)).filter((f) => f.endsWith(".svg")).sort();
-  await mkdir(imageDir, { recursive: true });
-  const fonts = await fontFaces();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    const written: string[] = [];
-    for (const name of names) {
-      const base = name.replace(/\.svg$/, "");
-      const size = (LARGEST_USE[base] ?? DEFAULT_LARGEST_USE) * DENSITY;
-      const svg = (await readFile(path.join(sourceDir, name), "utf8"))
-        .replace(/\swidth="[^"]*"/, ` width="${size}"`)
-        .replace(/\sheight="[^"]*"/, ` height="${size}"`);
-      await page.setViewportSize({ width: size, height: size });
-      await page.setContent(
-        `<!doctype html><html><head><style>${fonts}
-          html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+/** A length of a text element in user units: a number, or in em of its font size. */
+function length(value: string | undefined, fontSize: number): number {
+  if (value === undefined) return 0;
+  const em = /^(-?[\d.]+)em$/.exec(value.trim());
+  return em ? Number(em[1]) * fontSize : Number(value);
+}
+
+/**
+ * The outline of a one-line <text> as path data, laid out as a browser sets it: the face's
+ * advances and kerning at the font size, letter-spacing after every character, anchored at x
+ * (start, middle or end), its baseline at y + dy.
+ */
+export function textOutline(text: SvgElement, faces: Faces): string {
+  if (text.children.some((c) => typeof c !== "string")) throw new Error("a <text> of more than plain text");
+  const content = text.children.join("").trim();
+  const weight = Number(text.attrs.get("font-weight") ?? 400);
+  const face = faces.get(weight);
+  if (!face) throw new Error(`no Open Sans of weight ${weight}`);
+  const size = Number(text.attrs.get("font-size") ?? 16);
+  const spacing = length(text.attrs.get("letter-spacing"), size);
+  const scale = size / face.unitsPerEm;
+  const glyphs = face.stringToGlyphs(content);
+  const advances = glyphs.map(
+    (g, i) =>
+      ((g.advanceWidth ?? 0) + (i + 1 < glyphs.length ? face.getKerningValue(g, glyphs[i + 1]) : 0)) * scale +
+      spacing,
+  );
+  const width = advances.reduce((a, b) => a + b, 0);
+  const anchor = text.attrs.get("text-anchor") ?? "start";
+  let x =
+    length(text.attrs.get("x"), size) - (anchor === "middle" ? width / 2 : anchor === "end" ? width : 0);
+  const y = length(text.attrs.get("y"), size) + length(text.attrs.get("dy"), size);
+  const commands: opentype.PathCommand[] = [];
+  glyphs.forEach((g, i) => {
+    commands.push(...g.getPath(x, y, size).commands);
+    x += advances[i];
+  });
+  return pathData(commands);
+}
+
+// ---------------------------------------------------------------------------
+// The compact picture.
+
+const escapeAttribute = (v: string) => v.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+
+/** Attributes that only lay out text, which its outline no longer needs. */
+const TEXT_LAYOUT = new Set([
+  "x",
+  "y",
+  "dx",
+  "dy",
+  "text-anchor",
+  "font-family",
+  "font-weight",
+  "font-size",
+  "letter-spacing",
+]);
+/** Attribute values that say what is the default anyway. */
+const DEFAULTS: Record<string, Record<string, string>> = { stop: { offset: "0", "stop-opacity": "1" } };
+
+/** The source picture as compact SVG: the same drawing, text as outlines, no title, no white space. */
+export function compactSvg(source: string, faces: Faces): string {
+  const svg = parseSvg(source);
+  const ids = new Map<string, string>();
+  const idOf = (id: string) => {
+    if (!ids.has(id)) ids.set(id, String.fromCharCode(97 + ids.size));
+    return ids.get(id) as string;
+  };
+  const value = (name: string, v: string) => {
+    if (name === "id") return idOf(v);
+    const reference = /^url\(#(.+)\)$/.exec(v);
+    if (reference) return `url(#${idOf(reference[1])})`;
+    if (/colou?r$|^(fill|stroke)$/.test(name)) return shortColour(v);
+    return name === "d" || name === "points" || name.startsWith("xmlns") ? v : shortNumbers(v);
+  };
+  const write = (element: SvgElement): string => {
+    if (element.name === "title" || element.name === "desc") return "";
+    let name = element.name;
+    const attrs = [...element.attrs].filter(([k, v]) => DEFAULTS[name]?.[k] !== v);
+    let children = element.children.filter((c): c is SvgElement => typeof c !== "string");
+    if (name === "text") {
+      attrs.splice(
+        0,
+        attrs.length,
+        ["d", textOutline(element, faces)],
+        ...attrs.filter(([k]) => !TEXT_LAYOUT.has(k)),
       );
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const out = path.join(imageDir, `${base}.png`);
-      const shot = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: size, height: size },
-      });
-      await writeFile(out, quantizePng(shot));
-      written.push(path.relative(root, out));
+      name = "path";
+      children = [];
     }
-    return written;
-  } finally {
-    await browser.close();
-  }
+    const written = attrs.map(([k, v]) => ` ${k}="${escapeAttribute(value(k, v))}"`).join("");
+    const inner = children.map(write).join("");
+    return inner ? `<${name}${written}>${inner}</${name}>` : `<${name}${written}/>`;
+  };
+  return write(svg) + "\n";
+}
+
+/** The font weights the texts of a picture ask for. */
+export function textWeights(element: SvgElement): number[] {
+  const own = element.name === "text" ? [Number(element.attrs.get("font-weight") ?? 400)] : [];
+  const inner = element.children.flatMap((c) => (typeof c === "string" ? [] : textWeights(c)));
+  return [...new Set([...own, ...inner])];
+}
+
+/** Every source picture written compact beside the others; the files written. */
+async function writeImages(): Promise<string[]> {
+  const names = (await readdir(SOURCE_DIR)).filter((f) => f.endsWith(".svg")).sort();
+  const sources = await Promise.all(names.map((name) => readFile(path.join(SOURCE_DIR, name), "utf8")));
+  const faces = await openSansFaces([...new Set(sources.flatMap((s) => textWeights(parseSvg(s))))]);
+  await mkdir(IMAGE_DIR, { recursive: true });
+  return Promise.all(
+    names.map(async (name, i) => {
+      const out = path.join(IMAGE_DIR, name);
+      await writeFile(out, compactSvg(sources[i], faces));
+      return path.relative(root, out);
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -219,7 +423,7 @@ async function writeAnimation(): Promise<string> {
 }
 
 async function main() {
-  const written = [...(await renderImages()), await writeAnimation()];
+  const written = [...(await writeImages()), await writeAnimation()];
   for (const file of written) console.info(`wrote ${file}`);
 }
 

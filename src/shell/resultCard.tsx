@@ -4,6 +4,7 @@ import { useViewportWidth } from "./helpers";
 import { Icons, MaterialIcon } from "./icons";
 import "./accessibility.css";
 import "./resultCard.css";
+import { imageUrl } from "./imageUrls";
 
 /**
  * The members of a result item the card reads. Items come straight from the
@@ -70,7 +71,7 @@ export function GameImage({ topic, size }: { topic: string; size: number }) {
   return (
     <img
       className="game-image"
-      src={`/${asset}`}
+      src={imageUrl(asset)}
       alt={gameDisplayName(topic) || topic}
       width={size}
       height={size}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { PageScaffold } from "./page";
 import type { FocusNode } from "./pageModel";
+import { imageUrl } from "./imageUrls";
 
 /**
  * How a row answers the user: a tap (a button, optionally pressed, as the
@@ -32,7 +33,7 @@ export interface SelectionListPageProps<Row> {
   rowClassName: string;
   /** Extra attributes of a tap row's button (`data-…`). */
   rowData?: (row: Row) => Record<`data-${string}`, string>;
-  /** The row's 44 by 44 image (a path below the site's root), if it has one. */
+  /** The row's 44 by 44 image (its asset name), if it has one. */
   image?: { src: (row: Row) => string | null; className: string };
   label: (row: Row) => string;
   labelClassName: string;
@@ -45,7 +46,7 @@ export interface SelectionListPageProps<Row> {
 
 function RowImage({ src, className }: { src: string | null; className: string }) {
   if (src === null) return null;
-  return <img className={className} src={`/${src}`} alt="" width={44} height={44} draggable={false} />;
+  return <img className={className} src={imageUrl(src)} alt="" width={44} height={44} draggable={false} />;
 }
 
 /** A screen that is one list of choices: each row a button to tap, or a check box. */

@@ -1,6 +1,5 @@
 import { useState } from "react";
-
-const SPLASH_IMAGE = "/assets/images/splash.png";
+import { SPLASH_IMAGE } from "./imageUrls";
 
 /**
  * The splash: the splash image, 288 by 288, centred on the brand colour. As a

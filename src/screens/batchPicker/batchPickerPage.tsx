@@ -16,6 +16,7 @@ import {
   HOT_NUMBER_MONTHS,
 } from "./batchPickerPageModel";
 import "./batchPickerPage.css";
+import { imageUrl } from "../../shell/imageUrls";
 
 /**
  * The screen's state: the page pattern, the snack bar and the handlers, each
@@ -234,7 +235,9 @@ export function BatchPickerPage() {
             aria-label={`Game: ${gameDisplayName(topic)}`}
             onClick={() => void s.onGameRowTap()}
           >
-            {image && <img className="batch-row__image" src={`/${image}`} alt="" width={64} height={64} />}
+            {image && (
+              <img className="batch-row__image" src={imageUrl(image)} alt="" width={64} height={64} />
+            )}
             <span className="batch-row__value text24Regular">{gameDisplayName(topic)}</span>
             {chevron}
           </button>

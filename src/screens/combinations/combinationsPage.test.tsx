@@ -109,7 +109,7 @@ describe("the list", () => {
     expect(time.className).toContain("combination__time");
     expect(within(cards()[0]).getByRole("img", { hidden: true, name: "3D11" })).toHaveAttribute(
       "src",
-      "/assets/images/3D.png",
+      "/src/shell/images/3D.svg",
     );
   });
 });

@@ -186,9 +186,9 @@ describe("grid", () => {
 
 describe("header", () => {
   it.each([
-    ["3D16", "/assets/images/3D.png", "3D Lotto 5PM"],
-    ["4D", "/assets/images/4D.png", "4D Lotto"],
-    ["2D21", "/assets/images/2D.png", "2D Lotto 9PM"],
+    ["3D16", "/src/shell/images/3D.svg", "3D Lotto 5PM"],
+    ["4D", "/src/shell/images/4D.svg", "4D Lotto"],
+    ["2D21", "/src/shell/images/2D.svg", "2D Lotto 9PM"],
     // a hand-made link: no image and no name, but the screen still asks
     ["7Z", null, ""],
   ])("topic %s shows image %s and name %j and is sent as it is", async (topic, image, name) => {

@@ -20,6 +20,7 @@ import { PageAppBar } from "../../shell/pageAppBar";
 import { FrequencyLoadingPlaceholder } from "../../shell/placeholders";
 import "./frequencyPage.css";
 import { FrequencyPageModel } from "./frequencyPageModel";
+import { imageUrl } from "../../shell/imageUrls";
 
 /** The month range as the row shows it: no range picked yet in this run reads as the service's 3 months. */
 function monthsText(range: string): string {
@@ -177,7 +178,7 @@ export function FrequencyPage({ topic }: { topic: string | null }) {
             {image !== null && (
               <img
                 className="frequency-page__image"
-                src={`/${image}`}
+                src={imageUrl(image)}
                 alt=""
                 width={64}
                 height={64}

@@ -47,8 +47,8 @@ describe("picker result card", () => {
   });
 
   it.each([
-    ["2D21", "/assets/images/2D.png"],
-    ["649", "/assets/images/649.png"],
+    ["2D21", "/src/shell/images/2D.svg"],
+    ["649", "/src/shell/images/649.svg"],
     ["9X", null],
   ])("topic %s shows image %s", (topic, src) => {
     const c = card(item({ topic }));

@@ -24,6 +24,7 @@ import {
   writeNotifyFlag,
   type NotificationRow,
 } from "./notificationsPageModel";
+import { imageUrl } from "../../shell/imageUrls";
 
 /**
  * Runs the service call of a toggle; false when it ended in an error instead
@@ -123,7 +124,7 @@ function TopicSwitchRow({
   const labelId = useId();
   return (
     <li className="notifications-row" data-topic={row.topic}>
-      <img className="notifications-row__image" src={`/${row.image}`} alt="" width={44} height={44} />
+      <img className="notifications-row__image" src={imageUrl(row.image)} alt="" width={44} height={44} />
       <span id={labelId} className="notifications-row__label text16Regular">
         {row.label}
       </span>
