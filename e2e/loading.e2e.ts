@@ -148,13 +148,16 @@ test.describe("code loaded on demand", () => {
   });
 
   test("a tab whose code failed to come ahead loads it on use", async ({ page }) => {
+    // every fetch ahead is refused (it may ask again in a later idle period); the script's own load is not
     let refused = 0;
-    await page.route("**/assets/settingsScreens-*.js", (route) =>
-      refused++ === 0 ? route.abort("connectionreset") : route.continue(),
-    );
+    await page.route("**/assets/settingsScreens-*.js", (route) => {
+      if (route.request().resourceType() === "script") return route.continue();
+      refused++;
+      return route.abort("connectionreset");
+    });
     await startToHome(page);
     await page.keyboard.press("Shift");
-    await expect.poll(() => refused, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await page.getByRole("tab", { name: "Menu" }).click();
     await expect(page.getByText("Batch Picker")).toBeVisible();
     await expect(pageError(page)).toHaveCount(0);
