@@ -3,14 +3,14 @@ import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
 import { fileURLToPath } from "node:url";
 import { chunkFilesPlugin } from "./scripts/chunkFilesPlugin.js";
+import { pictureSheetPlugin } from "./scripts/pictureSymbols.js";
 
 // the stand-in service the dev server forwards to: the same `PORT` it listens on (`npm run service`)
 const service = `http://127.0.0.1:${process.env.PORT || "8080"}`;
 
 /**
- * The app's pictures stay files of their own, fetched once and then cached for good under their
- * content hash: inlined, the first screens' dozen would weigh on the entry script at every start.
- * Any other asset is inlined by Vite's own limit.
+ * The splash stays a file of its own, fetched once and then cached for good under its content
+ * hash, not inlined into the entry script. Any other asset is inlined by Vite's own limit.
  */
 export const picturesApart = (file: string): false | undefined =>
   file.includes("/src/shell/images/") ? false : undefined;
@@ -18,6 +18,8 @@ export const picturesApart = (file: string): false | undefined =>
 export default defineConfig({
   plugins: [
     react(),
+    // the pictures drawn inline, as symbols of one hidden <svg> in the page
+    pictureSheetPlugin(fileURLToPath(new URL("./src/shell/images", import.meta.url))),
     // the files of each chunk loaded on demand, so the page can fetch them ahead without running them
     chunkFilesPlugin(fileURLToPath(new URL("./src", import.meta.url))),
     // Brotli and gzip copies beside every text asset (and the wasm), which the stand-in serves by

@@ -4,7 +4,7 @@ import { picturesApart } from "./vite.config";
 
 export default defineConfig({
   plugins: [react()],
-  // the pictures by their own addresses, as the build serves them
+  // the splash by its own address, as the build serves it
   build: { assetsInlineLimit: picturesApart },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts", "e2e/**/*.test.ts"],

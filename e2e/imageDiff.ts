@@ -21,6 +21,12 @@ function rgba(png: Buffer): Uint8Array {
   return new Uint8Array(UPNG.toRGBA8(image)[0]);
 }
 
+/** How many distinct colours a PNG screenshot holds: a picture painted, or an empty box. */
+export function distinctColours(png: Buffer): number {
+  const pixels = new Uint32Array(rgba(png).buffer);
+  return new Set(pixels).size;
+}
+
 /**
  * Draws `a` and `b` at `size` CSS pixels on a grey ground at `density` device pixels per CSS pixel
  * (`css` joins the page's styles: fonts, say) and compares the two.

@@ -119,10 +119,10 @@ function textFaults(): string[] {
       faults.push(`${name} runs off the screen`);
   }
   // over other text, or over an image
-  const images = [...root.querySelectorAll("img")]
+  const images = [...root.querySelectorAll("img, svg.picture")]
     .filter((img) => !skipped(img))
     .map((img) => ({ img, r: shownPart(img, img.getBoundingClientRect()) }))
-    .filter((i): i is { img: HTMLImageElement; r: DOMRect } => i.r !== null);
+    .filter((i): i is { img: Element; r: DOMRect } => i.r !== null);
   const overlap = (a: DOMRect, b: DOMRect) =>
     Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
     Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
@@ -140,7 +140,9 @@ function textFaults(): string[] {
         faults.push(`"${texts[i].node.data.trim()}" lies over "${texts[j].node.data.trim()}"`);
     for (const { img, r } of images)
       if (barOf(img) === bars[i] && texts[i].shown.some((a) => overlap(a, r)))
-        faults.push(`"${texts[i].node.data.trim()}" lies over the image ${img.getAttribute("src")}`);
+        faults.push(
+          `"${texts[i].node.data.trim()}" lies over the image ${img.getAttribute("src") ?? img.querySelector("use")?.getAttribute("href")}`,
+        );
   }
   return faults;
 }

@@ -215,6 +215,16 @@ class Road {
   async atHome(): Promise<void> {
     await this.find(testId("result-card", "[data-testid='home-page']"), "home's latest results");
     await this.read(
+      "the first card's game picture drawn from the page's symbol",
+      (drawn) => drawn,
+      () => {
+        const use = document.querySelector<SVGUseElement>("[data-testid='result-card'] svg.picture use");
+        const ref = use?.getAttribute("href");
+        const box = use?.getBBox();
+        return !!ref && document.querySelector(`symbol${ref}`) !== null && !!box && box.width > 0;
+      },
+    );
+    await this.read(
       "the Home tab selected",
       (selected) => selected,
       () => document.querySelector("[role='tab'][aria-selected='true']")?.textContent?.trim() === "Home",

@@ -1,14 +1,16 @@
 import { readFile, readdir } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { expect, test } from "@playwright/test";
-import { gameImageKey } from "../src/domain/catalogue";
+import { pictureSheet } from "../scripts/pictureSymbols";
+import { gameDisplayName, gameImageKey } from "../src/domain/catalogue";
+import { PICTURE_BOX, symbolId } from "../src/shell/pictureIds";
 import { startToHome } from "./homeFlows";
-import { compareDrawings } from "./imageDiff";
+import { compareDrawings, distinctColours } from "./imageDiff";
 
 /** A hashed build file of a picture: /assets/658-AbCd1234.svg. */
 const pictureFile = (name: string) => new RegExp(`^/assets/${name}-[A-Za-z0-9_-]{8}\\.svg$`);
 
-test("the splash, the icon and each card's game picture come from hashed files, kept for good", async ({
+test("the splash and the icon come from a hashed file, kept for good; each card's game picture is drawn from the page's symbols", async ({
   page,
   request,
 }) => {
@@ -27,22 +29,32 @@ test("the splash, the icon and each card's game picture come from hashed files, 
 
   await startToHome(page);
   const cards = page.getByTestId("result-card");
+  await expect(cards.first()).toBeVisible();
   const shown = await cards.evaluateAll((els) =>
     els.map((card) => {
-      const img = card.querySelector<HTMLImageElement>("img.game-image");
+      const picture = card.querySelector<SVGSVGElement>("svg.game-image");
+      const ref = picture?.querySelector("use")?.getAttribute("href") ?? null;
+      const box = picture?.querySelector("use")?.getBBox();
       return {
         topic: card.getAttribute("data-topic") ?? "",
-        src: img ? new URL(img.src).pathname : null,
-        drawn: img !== null && img.complete && img.naturalWidth > 0,
+        ref,
+        name: picture?.getAttribute("aria-label") ?? null,
+        symbol: ref !== null && document.querySelector(`symbol${ref}`) !== null,
+        drawn: box !== undefined && box.width > 0 && box.height > 0,
       };
     }),
   );
   expect(shown.length).toBeGreaterThan(0);
-  for (const { topic, src, drawn } of shown) {
-    expect(src, topic).toMatch(pictureFile(gameImageKey(topic) ?? "none"));
-    expect(drawn, topic).toBe(true);
+  for (const { topic, ref, name, symbol, drawn } of shown) {
+    expect(ref, topic).toBe(`#picture-${gameImageKey(topic) ?? "none"}`);
+    expect(name, topic).toBe(gameDisplayName(topic) || topic);
+    expect({ symbol, drawn }, topic).toEqual({ symbol: true, drawn: true });
   }
-  expect(requested.filter((path) => !/^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.svg$/.test(path))).toEqual([]);
+  // the first card's picture as painted: its colours, not an empty box
+  const first = shown[0];
+  const painted = await page.locator(`[data-topic="${first.topic}"] svg.game-image`).first().screenshot();
+  expect(distinctColours(painted), first.topic).toBeGreaterThan(20);
+  expect(requested.filter((path) => !pictureFile("splash").test(path))).toEqual([]);
 });
 
 // Each picture against its source drawn with the web font, at every size a screen draws it and on
@@ -58,6 +70,7 @@ const fontFaces = Promise.all(
   }),
 ).then((faces) => faces.join(""));
 
+const sheet = pictureSheet("src/shell/images");
 const SIZES: Record<string, number[]> = { splash: [288], tarvic: [44] };
 const names = (await readdir("assets-src/images"))
   .filter((f) => f.endsWith(".svg"))
@@ -66,11 +79,16 @@ const names = (await readdir("assets-src/images"))
 for (const name of names) {
   test(`the ${name} picture looks as its source`, async ({ browser }) => {
     const source = await readFile(`assets-src/images/${name}.svg`, "utf8");
-    const compact = await readFile(`src/shell/images/${name}.svg`);
-    const src = `data:image/svg+xml;base64,${compact.toString("base64")}`;
+    // the splash as the file the page shows; every other picture as the page draws it, from its symbol
+    const drawn =
+      name === "splash"
+        ? {
+            src: `data:image/svg+xml;base64,${(await readFile("src/shell/images/splash.svg")).toString("base64")}`,
+          }
+        : { markup: `<svg viewBox="${PICTURE_BOX}"><use href="#${symbolId(name)}"/></svg>${sheet}` };
     for (const size of SIZES[name] ?? [44, 64, 96])
       for (const density of [1.75, 3]) {
-        const d = await compareDrawings(browser, { markup: source }, { src }, size, density, await fontFaces);
+        const d = await compareDrawings(browser, { markup: source }, drawn, size, density, await fontFaces);
         expect(d.mean, `${size} px at ${density}x`).toBeLessThan(2);
         expect(d.farOff, `${size} px at ${density}x`).toBeLessThan(0.02);
       }

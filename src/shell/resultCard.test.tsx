@@ -103,7 +103,7 @@ describe("drawn numbers", () => {
   it("shows an item without numbers, prize or date without failing", () => {
     const { container } = render(<ResultCard result={{ topic: "XX" }} />);
     expect(container.querySelectorAll(".result-ball")).toHaveLength(0);
-    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(".picture")).toBeNull();
   });
 });
 

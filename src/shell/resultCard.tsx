@@ -4,7 +4,7 @@ import { useViewportWidth } from "./helpers";
 import { Icons, MaterialIcon } from "./icons";
 import "./accessibility.css";
 import "./resultCard.css";
-import { imageUrl } from "./imageUrls";
+import { Picture } from "./pictures";
 
 /**
  * The members of a result item the card reads. Items come straight from the
@@ -68,16 +68,7 @@ function carriesTickets(result: ResultCardItem): boolean {
 export function GameImage({ topic, size }: { topic: string; size: number }) {
   const asset = gameImageAsset(topic);
   if (asset === null) return null;
-  return (
-    <img
-      className="game-image"
-      src={imageUrl(asset)}
-      alt={gameDisplayName(topic) || topic}
-      width={size}
-      height={size}
-      draggable={false}
-    />
-  );
+  return <Picture className="game-image" asset={asset} label={gameDisplayName(topic) || topic} size={size} />;
 }
 
 /** Read after a number that matches a saved ticket; the eye has the ball's red and ring. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { PageScaffold } from "./page";
 import type { FocusNode } from "./pageModel";
-import { imageUrl } from "./imageUrls";
+import { Picture } from "./pictures";
 
 /**
  * How a row answers the user: a tap (a button, optionally pressed, as the
@@ -46,7 +46,7 @@ export interface SelectionListPageProps<Row> {
 
 function RowImage({ src, className }: { src: string | null; className: string }) {
   if (src === null) return null;
-  return <img className={className} src={imageUrl(src)} alt="" width={44} height={44} draggable={false} />;
+  return <Picture className={className} asset={src} size={44} />;
 }
 
 /** A screen that is one list of choices: each row a button to tap, or a check box. */

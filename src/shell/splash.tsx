@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { SPLASH_IMAGE } from "./imageUrls";
+import { SPLASH_IMAGE } from "./pictures";
 
 /**
  * The splash: the splash image, 288 by 288, centred on the brand colour. As a

@@ -16,7 +16,7 @@ import {
   HOT_NUMBER_MONTHS,
 } from "./batchPickerPageModel";
 import "./batchPickerPage.css";
-import { imageUrl } from "../../shell/imageUrls";
+import { Picture } from "../../shell/pictures";
 
 /**
  * The screen's state: the page pattern, the snack bar and the handlers, each
@@ -235,9 +235,7 @@ export function BatchPickerPage() {
             aria-label={`Game: ${gameDisplayName(topic)}`}
             onClick={() => void s.onGameRowTap()}
           >
-            {image && (
-              <img className="batch-row__image" src={imageUrl(image)} alt="" width={64} height={64} />
-            )}
+            {image && <Picture className="batch-row__image" asset={image} size={64} />}
             <span className="batch-row__value text24Regular">{gameDisplayName(topic)}</span>
             {chevron}
           </button>

@@ -107,10 +107,8 @@ describe("the list", () => {
     await openCombinations();
     const time = screen.getByText("2PM");
     expect(time.className).toContain("combination__time");
-    expect(within(cards()[0]).getByRole("img", { hidden: true, name: "3D11" })).toHaveAttribute(
-      "src",
-      "/src/shell/images/3D.svg",
-    );
+    const picture = within(cards()[0]).getByRole("img", { hidden: true, name: "3D11" });
+    expect(picture.querySelector("use")).toHaveAttribute("href", "#picture-3D");
   });
 });
 

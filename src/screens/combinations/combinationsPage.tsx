@@ -23,7 +23,7 @@ import {
   toggleTicketSelected,
 } from "./combinationsPageModel";
 import "./combinationsPage.css";
-import { imageUrl } from "../../shell/imageUrls";
+import { Picture } from "../../shell/pictures";
 
 /** How long a press must be held to count as a long press. */
 const LONG_PRESS_MS = 500;
@@ -226,7 +226,7 @@ function TicketItem({
         {...press}
       >
         <span className="combination__image">
-          {image && <img src={imageUrl(image)} alt={topic} width={44} height={44} draggable={false} />}
+          {image && <Picture asset={image} label={topic} size={44} />}
           {selected && (
             <span className="combination__mark">
               <MaterialIcon

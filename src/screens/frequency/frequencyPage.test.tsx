@@ -186,9 +186,9 @@ describe("grid", () => {
 
 describe("header", () => {
   it.each([
-    ["3D16", "/src/shell/images/3D.svg", "3D Lotto 5PM"],
-    ["4D", "/src/shell/images/4D.svg", "4D Lotto"],
-    ["2D21", "/src/shell/images/2D.svg", "2D Lotto 9PM"],
+    ["3D16", "#picture-3D", "3D Lotto 5PM"],
+    ["4D", "#picture-4D", "4D Lotto"],
+    ["2D21", "#picture-2D", "2D Lotto 9PM"],
     // a hand-made link: no image and no name, but the screen still asks
     ["7Z", null, ""],
   ])("topic %s shows image %s and name %j and is sent as it is", async (topic, image, name) => {
@@ -196,7 +196,7 @@ describe("header", () => {
     loopback.server.reply(FREQUENCIES, { status: 400, body: { error: "unknown game" } });
     show(topic);
     const header = document.querySelector(".frequency-page__header")!;
-    expect(header.querySelector("img")?.getAttribute("src") ?? null).toBe(image);
+    expect(header.querySelector(".picture use")?.getAttribute("href") ?? null).toBe(image);
     expect(within(header as HTMLElement).getByRole("heading", { level: 2 }).textContent).toBe(name);
     await vi.waitFor(() => expect(sentBodies()).toEqual([{ topic, months: "" }]));
     await vi.waitFor(() => expect(quiet.failedRequests()).toEqual([`POST ${FREQUENCIES} 400`]));

@@ -20,7 +20,7 @@ import { PageAppBar } from "../../shell/pageAppBar";
 import { FrequencyLoadingPlaceholder } from "../../shell/placeholders";
 import "./frequencyPage.css";
 import { FrequencyPageModel } from "./frequencyPageModel";
-import { imageUrl } from "../../shell/imageUrls";
+import { Picture } from "../../shell/pictures";
 
 /** The month range as the row shows it: no range picked yet in this run reads as the service's 3 months. */
 function monthsText(range: string): string {
@@ -175,16 +175,7 @@ export function FrequencyPage({ topic }: { topic: string | null }) {
       >
         <div className="frequency-page__scroll">
           <div className="frequency-page__header">
-            {image !== null && (
-              <img
-                className="frequency-page__image"
-                src={imageUrl(image)}
-                alt=""
-                width={64}
-                height={64}
-                draggable={false}
-              />
-            )}
+            {image !== null && <Picture className="frequency-page__image" asset={image} size={64} />}
             <h2 className="frequency-page__name">{gameDisplayName(topic)}</h2>
           </div>
           <button type="button" className="frequency-page__range" onClick={onMonthRangeTap}>

@@ -12,7 +12,7 @@ import { useSnackBar } from "../../shell/snackBar";
 import { PickerPageModel, STORAGE_FULL_MESSAGE, TICKETS_FULL_MESSAGE } from "./pickerPageModel";
 import { NumberGrid, PickChips, PickerBottomBar } from "./pickerWidgets";
 import "./pickerPage.css";
-import { imageUrl } from "../../shell/imageUrls";
+import { Picture } from "../../shell/pictures";
 
 export interface PickerPageProps {
   /** A board or saved ticket to edit; outside input, checked before use. */
@@ -185,7 +185,7 @@ export function PickerPage({ ticket, fromBatchPicker = false }: PickerPageProps)
             disabled={fromBatchPicker}
             onClick={fromBatchPicker ? undefined : () => void onGameRowTap()}
           >
-            {image && <img className="picker-row__image" src={imageUrl(image)} alt="" />}
+            {image && <Picture className="picker-row__image" asset={image} />}
             <span className="picker-row__value text24Regular">{gameDisplayName(topic)}</span>
             {!fromBatchPicker && chevron}
           </button>

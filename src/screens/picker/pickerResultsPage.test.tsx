@@ -47,12 +47,12 @@ describe("picker result card", () => {
   });
 
   it.each([
-    ["2D21", "/src/shell/images/2D.svg"],
-    ["649", "/src/shell/images/649.svg"],
+    ["2D21", "#picture-2D"],
+    ["649", "#picture-649"],
     ["9X", null],
   ])("topic %s shows image %s", (topic, src) => {
     const c = card(item({ topic }));
-    expect(c.querySelector("img")?.getAttribute("src") ?? null).toBe(src);
+    expect(c.querySelector(".picture use")?.getAttribute("href") ?? null).toBe(src);
   });
 
   it("has no tap action of its own", () => {

@@ -5,7 +5,7 @@ import { PageAppBar } from "../../shell/pageAppBar";
 import { PICKER_TOPIC_ROWS, choosePickerTopic, type PickerTopicRow } from "./selectPickerRows";
 import "./pickerPage.css";
 import { SelectPickerTopicPageModel } from "./selectPickerTopicPageModel";
-import { imageUrl } from "../../shell/imageUrls";
+import { Picture } from "../../shell/pictures";
 
 /** Chooses the picker's game (and with it the game's default system); answers the game code. */
 export function SelectPickerTopicPage() {
@@ -38,7 +38,7 @@ export function SelectPickerTopicPage() {
               className="picker-list__row picker-list__row--game"
               onClick={() => onGameTap(row.code, row.event)}
             >
-              {row.image && <img className="picker-list__image" src={imageUrl(row.image)} alt="" />}
+              {row.image && <Picture className="picker-list__image" asset={row.image} />}
               <span className="text16Regular">{row.text}</span>
             </button>
           </li>

@@ -65,8 +65,8 @@ describe("the switches", () => {
     const rows = screen.getAllByRole("listitem");
     expect(rows.map((r) => r.getAttribute("data-topic"))).toEqual(NOTIFICATION_ROWS.map((r) => r.topic));
     expect(within(rows[0]).getByText("Official Lotto Results")).toBeInTheDocument();
-    expect(rows[0].querySelector("img")?.getAttribute("src")).toBe("/src/shell/images/tarvic.svg");
-    expect(rows[13].querySelector("img")?.getAttribute("src")).toBe("/src/shell/images/2D.svg");
+    expect(rows[0].querySelector(".picture use")?.getAttribute("href")).toBe("#picture-tarvic");
+    expect(rows[13].querySelector(".picture use")?.getAttribute("href")).toBe("#picture-2D");
     expect(positions()).toEqual(NOTIFICATION_ROWS.map((r) => r.topic !== "645"));
     expect(analytics.events[0]).toMatchObject({
       name: "screen_view",

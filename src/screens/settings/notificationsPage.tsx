@@ -24,7 +24,7 @@ import {
   writeNotifyFlag,
   type NotificationRow,
 } from "./notificationsPageModel";
-import { imageUrl } from "../../shell/imageUrls";
+import { Picture } from "../../shell/pictures";
 
 /**
  * Runs the service call of a toggle; false when it ended in an error instead
@@ -124,7 +124,7 @@ function TopicSwitchRow({
   const labelId = useId();
   return (
     <li className="notifications-row" data-topic={row.topic}>
-      <img className="notifications-row__image" src={imageUrl(row.image)} alt="" width={44} height={44} />
+      <Picture className="notifications-row__image" asset={row.image} size={44} />
       <span id={labelId} className="notifications-row__label text16Regular">
         {row.label}
       </span>
