@@ -14,7 +14,7 @@ import type { PreferenceStore } from "../platform/preferences";
 import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
-import { AppRoot, AppStateProvider } from "./appRoot";
+import { AppRoot, AppStateProvider, takeStartState } from "./appRoot";
 import type { NavigationApi } from "../navigation/navigation";
 import { buildRouter } from "./routes";
 import { applyThemeModeToDocument, installThemeStyles } from "../theme/theme";
@@ -139,6 +139,7 @@ export async function main(
       void platformServices.crash.recordFatal(error, info.componentStack ?? null);
     },
   });
+  takeStartState();
   // the first build is done in slices between frames, never as one long task; the splash in the
   // page stays until it is done
   startTransition(() =>
