@@ -14,6 +14,7 @@ import type { PreferenceStore } from "../platform/preferences";
 import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
+import { beginLegacyLook } from "../backend/legacyImport";
 import { AppRoot, AppStateProvider, takeStartState } from "./appRoot";
 import type { NavigationApi } from "../navigation/navigation";
 import { buildRouter } from "./routes";
@@ -123,6 +124,8 @@ export async function main(
     return;
   }
   initPlatformServices();
+  // the start-up sequence looks for the older version's tickets: the look runs beside the rest
+  beginLegacyLook();
   await initThemeStore(store);
   installThemeStyles();
   applyThemeModeToDocument(storedThemeMode());
