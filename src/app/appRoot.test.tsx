@@ -7,7 +7,9 @@ import { MemoryCrashReporter } from "../platform/memoryCrash";
 import { installPlatformServices } from "../test/platformServices";
 import * as analytics from "../platform/analyticsEvents";
 import { ScreenModel, usePage } from "../shell/page";
-import { AppRoot, UiStrings, UiStringsLoader } from "./appRoot";
+import { AppRoot, takeStartState, UiStrings, UiStringsLoader } from "./appRoot";
+import { authService } from "../backend/authState";
+import { LoginStateNotifier } from "../navigation/loginState";
 import { applyThemeMode, THEME_MODE_KEY, initThemeStore } from "../theme/themeMode";
 import { MemoryHistory } from "../navigation/history";
 import { CrashBoundary } from "./main";
@@ -32,6 +34,22 @@ describe("AppRoot", () => {
     render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
     expect(screen.getByTestId("splash")).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy());
+  });
+
+  it("at a start, draws the gate in its first build and hears only the users that come after", async () => {
+    const notifier = LoginStateNotifier.instance;
+    takeStartState(notifier);
+    const told = vi.fn();
+    notifier.addListener(told);
+    render(<AppRoot router={buildRouter(new MemoryHistory("/"))} />);
+    expect(screen.getByTestId("sign-in-placeholder")).toBeTruthy();
+    expect(screen.queryByTestId("splash")).toBeNull();
+    await settle();
+    // neither the user held already nor a second end of the splash asks for another build
+    expect(told).not.toHaveBeenCalled();
+    await act(() => authService.markSignedIn("user-1"));
+    await waitFor(() => expect(screen.getByTestId("nav-shell")).toBeTruthy());
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
   it("applies and saves the theme mode; the document follows", async () => {

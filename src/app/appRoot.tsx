@@ -81,9 +81,18 @@ export function AppRoot({ router: givenRouter, notifier = LoginStateNotifier.ins
     document.documentElement.lang = documentLanguage(new UiStringsLoader());
   }, []);
 
-  useEffect(() => authStateStream.listen((user) => notifier.onAuthUserChanged(user)), [notifier]);
+  // the stream hands its latest user to a new listener at once: one the notifier holds already
+  // (taken before the first build) is not told again
+  useEffect(
+    () =>
+      authStateStream.listen((user) => {
+        if (user !== notifier.user) notifier.onAuthUserChanged(user);
+      }),
+    [notifier],
+  );
 
   useEffect(() => {
+    if (!notifier.showSplash) return;
     // ends the splash once the current frame's work is done
     const timer = setTimeout(() => notifier.stopSplash(), 0);
     return () => clearTimeout(timer);
@@ -103,6 +112,17 @@ export function AppRoot({ router: givenRouter, notifier = LoginStateNotifier.ins
       </ThemeModeSetterContext>
     </ThemeModeContext>
   );
+}
+
+/**
+ * A start's first build draws its first page, not the splash over it: the page's own splash is
+ * on screen until that build is committed. So the user the stream holds (signed out, at a start)
+ * and the end of the splash are handed to the notifier before it, rather than by the root's
+ * effects, each of which would cost a build and a frame of its own.
+ */
+export function takeStartState(notifier: LoginStateNotifier = LoginStateNotifier.instance): void {
+  notifier.onAuthUserChanged(authStateStream.value);
+  notifier.stopSplash();
 }
 
 /** `AppState` handed to the whole tree, with `AppRoot` as its child. */

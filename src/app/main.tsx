@@ -14,7 +14,8 @@ import type { PreferenceStore } from "../platform/preferences";
 import { initPlatformServices, platformServices } from "../platform/services";
 import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
-import { AppRoot, AppStateProvider } from "./appRoot";
+import { beginLegacyLook } from "../backend/legacyImport";
+import { AppRoot, AppStateProvider, takeStartState } from "./appRoot";
 import type { NavigationApi } from "../navigation/navigation";
 import { buildRouter } from "./routes";
 import { applyThemeModeToDocument, installThemeStyles } from "../theme/theme";
@@ -123,6 +124,8 @@ export async function main(
     return;
   }
   initPlatformServices();
+  // the start-up sequence looks for the older version's tickets: the look runs beside the rest
+  beginLegacyLook();
   await initThemeStore(store);
   installThemeStyles();
   applyThemeModeToDocument(storedThemeMode());
@@ -139,6 +142,7 @@ export async function main(
       void platformServices.crash.recordFatal(error, info.componentStack ?? null);
     },
   });
+  takeStartState();
   // the first build is done in slices between frames, never as one long task; the splash in the
   // page stays until it is done
   startTransition(() =>

@@ -7,7 +7,7 @@ import { AppState } from "../domain/appState";
 import type { Ticket } from "../domain/tickets";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { loadNodeSql, NodeDatabasesFolder } from "../platform/nodeDatabases";
-import { importLegacyTickets, LEGACY_DATABASE } from "./legacyImport";
+import { beginLegacyLook, importLegacyTickets, LEGACY_DATABASE } from "./legacyImport";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const TABLE = `CREATE TABLE ticket (id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -310,6 +310,31 @@ describe("importing the older version's tickets", () => {
     expect(state.tickets).toEqual([earlierTicket]);
     expect(await storedTickets()).toBe(JSON.stringify([earlierTicket]));
     expect(notified).toBe(0);
+  });
+
+  it("takes the look begun ahead in its folder once; another folder, or the next import, looks anew", async () => {
+    await writeDatabase([["642", null, "1,2,3,4,5,6", null, null]]);
+    const other = new NodeDatabasesFolder(join(dir, "missing"));
+    const looks = vi.spyOn(folder, "exists");
+    beginLegacyLook(folder);
+    await Promise.resolve();
+    expect(looks).toHaveBeenCalledTimes(1);
+    await importLegacyTickets({ folder: other, loadSql: () => Promise.resolve(SQL), state });
+    expect(state.tickets).toEqual([earlierTicket]);
+    await run();
+    expect(looks).toHaveBeenCalledTimes(1);
+    expect(state.tickets.map((t) => t.topic)).toEqual(["642"]);
+    await run();
+    expect(looks).toHaveBeenCalledTimes(2);
+  });
+
+  it("lets the start go on when the look begun ahead fails", async () => {
+    await writeDatabase([["642", null, "1,2,3,4,5,6", null, null]]);
+    vi.spyOn(folder, "exists").mockRejectedValueOnce(new Error("folder refused"));
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    beginLegacyLook(folder);
+    await expect(run()).resolves.toBeUndefined();
+    expect(state.tickets).toEqual([earlierTicket]);
   });
 
   it("keeps the imported tickets when the file cannot be deleted", async () => {

@@ -3,6 +3,7 @@ import { loadWithRetry } from "../platform/chunkLoader";
 import { AppState } from "../domain/appState";
 import { OpfsDatabasesFolder } from "../platform/browserDatabases";
 import type { DatabasesFolder } from "../platform/databases";
+import { onForgetRun } from "../platform/runMemory";
 
 import { LEGACY_DATABASE, LEGACY_UNREADABLE } from "./legacyDatabase";
 
@@ -15,6 +16,24 @@ export interface LegacyImportOptions {
   state?: AppState;
 }
 
+/** The look for the older version's database begun ahead, and the folder it looks in. */
+let lookAhead: { folder: DatabasesFolder; found: Promise<boolean> } | null = null;
+onForgetRun(() => {
+  lookAhead = null;
+});
+
+/**
+ * Begins the look for the older version's database now, while start-up has other work, so that
+ * the import's step finds the answer waiting; only the next import in that folder takes it.
+ */
+export function beginLegacyLook(folder: DatabasesFolder = new OpfsDatabasesFolder()): void {
+  if (lookAhead) return;
+  const found = Promise.resolve().then(() => folder.exists(LEGACY_DATABASE));
+  // a failure is the import's to hear
+  found.catch(() => undefined);
+  lookAhead = { folder, found };
+}
+
 /**
  * Brings the tickets of the older version's database over once: they replace
  * the ticket list, are persisted, every watching screen redraws, and the file
@@ -25,11 +44,13 @@ export interface LegacyImportOptions {
  * app: the rest, and the SQLite engine, load when the file is there.
  */
 export async function importLegacyTickets(options: LegacyImportOptions = {}): Promise<void> {
-  const folder = options.folder ?? new OpfsDatabasesFolder();
+  const ahead = lookAhead && (options.folder ?? lookAhead.folder) === lookAhead.folder ? lookAhead : null;
+  if (ahead) lookAhead = null;
+  const folder = options.folder ?? ahead?.folder ?? new OpfsDatabasesFolder();
   const state = options.state ?? AppState.instance;
   let importer: typeof import("./legacyTickets");
   try {
-    if (!(await folder.exists(LEGACY_DATABASE))) return;
+    if (!(await (ahead?.found ?? folder.exists(LEGACY_DATABASE)))) return;
     importer = await loadWithRetry(() => import("./legacyTickets"));
   } catch (e) {
     console.warn(LEGACY_UNREADABLE, e);
