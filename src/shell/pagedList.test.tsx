@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagingParams } from "../backend";
+import { installIntersectionLayout } from "../test/intersectionLayout";
 import { PagedListController, PagedListView, type PageAnswer } from "./pagedList";
 
 type PageKey = PagingParams;
@@ -136,10 +137,12 @@ describe("PagedListView", () => {
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
     vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(108);
+    installIntersectionLayout();
   });
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   function renderList(fetchPage: (key: PageKey) => Promise<PageAnswer<PageKey, string>>) {
@@ -194,5 +197,65 @@ describe("PagedListView", () => {
     expect(screen.getByText("No items found")).toBeInTheDocument();
     expect(screen.getByText("The list is currently empty.")).toBeInTheDocument();
     expect(screen.queryByText("first page loading")).not.toBeInTheDocument();
+  });
+
+  it("builds the loaded rows below the first screen as the list nears them, then asks for the next page", async () => {
+    const f = manualFetcher();
+    const list = renderList(f.fetchPage);
+    await settle();
+    f.calls[0].resolve(
+      page(
+        f.calls[0].key,
+        Array.from({ length: 30 }, (_, i) => `a${i}`),
+      ),
+    );
+    await settle();
+    const rows = () => screen.getAllByRole("listitem").map((row) => row.textContent);
+    expect(rows()).toHaveLength(12);
+    // the rows not yet built still give the list its whole height
+    const scroller = screen.getByTestId("paged-list");
+    expect(scroller.children[12]).toHaveStyle({ height: `${18 * 108}px` });
+    expect(f.calls).toHaveLength(1);
+
+    await act(async () => {
+      scroller.scrollTop = 6 * 108;
+      fireEvent.scroll(scroller);
+    });
+    expect(rows()).toHaveLength(24);
+    expect(f.calls).toHaveLength(1);
+
+    // a jump to the end builds the rest step by step and asks for page 1 once
+    await act(async () => {
+      scroller.scrollTop = 26 * 108;
+      fireEvent.scroll(scroller);
+    });
+    expect(rows()).toEqual(Array.from({ length: 30 }, (_, i) => `a${i}`));
+    expect(f.calls.map((c) => c.key.nextPageNumber)).toEqual([0, 1]);
+
+    // a new page's rows wait for the list to near them; built rows stay
+    f.calls[1].resolve(
+      page(
+        f.calls[1].key,
+        Array.from({ length: 30 }, (_, i) => `b${i}`),
+      ),
+    );
+    await settle();
+    expect(rows().slice(28, 32)).toEqual(["a28", "a29", "b0", "b1"]);
+    expect(rows()).toHaveLength(42);
+
+    // a refresh starts again from the first screen's rows
+    act(() => list.refresh());
+    expect(screen.getByText("first page loading")).toBeInTheDocument();
+    await settle();
+    expect(f.calls.map((c) => c.key.nextPageNumber)).toEqual([0, 1, 0]);
+    f.calls[2].resolve(
+      page(
+        f.calls[2].key,
+        Array.from({ length: 30 }, (_, i) => `c${i}`),
+      ),
+    );
+    await settle();
+    expect(rows()).toHaveLength(12);
+    expect(rows()[0]).toBe("c0");
   });
 });

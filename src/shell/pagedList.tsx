@@ -1,22 +1,25 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import { PagedListController, type PagedListState } from "./pagedListController";
 
 export { PagedListController, type PageAnswer } from "./pagedListController";
 
 /**
  * An endless list loaded page by page. A controller asks for pages by key and
- * appends their items; `PagedListView` shows them virtualised, so the DOM stays
- * the size of the viewport however many pages have come in.
+ * appends their items; `PagedListView` shows them as plain rows that the browser
+ * skips (style, layout, paint) while they are off screen. Scrolling runs no
+ * script: observers of the list's end add the loaded rows step by step and ask
+ * for the next page.
  */
 
 /** Watches a controller from a component. */
@@ -39,24 +42,30 @@ export interface PagedListViewProps<K, T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** A stable key per item; the index by default. */
   getItemKey?: (item: T, index: number) => string | number;
-  /** Height guess of an item before it is measured. */
+  /** Height guess of an item before it is laid out. */
   estimateItemSize?: (item: T, index: number) => number;
   /** Fills the list area while the first page loads. */
   firstPagePlaceholder?: ReactNode;
   /** Stands after the last item while a further page loads. */
   nextPagePlaceholder?: ReactNode;
   nextPagePlaceholderHeight?: number;
-  /** The next page is asked for once an item this close to the end is rendered. */
-  loadMoreThreshold?: number;
-  /** Items rendered beyond each edge of the viewport. */
-  overscan?: number;
+  /** Rows built at once: those of the first screen, and each step after. */
+  rowsPerStep?: number;
   className?: string;
   ariaLabel?: string;
 }
 
 const DEFAULT_ITEM_SIZE = 108;
+const DEFAULT_ROWS_PER_STEP = 12;
+// how far below the list's box its end is watched: one more box height
+const AHEAD = "0px 0px 100% 0px";
 
-/** A virtualised view of a paged list, filling its parent's height. */
+/**
+ * A paged list filling its parent's height. The rows of the first screen are
+ * built with the page; the other loaded rows wait under a spacer of their
+ * guessed height and are built, a step at a time and in a transition, as the
+ * spacer nears the view, so neither a scroll nor a tap waits for them.
+ */
 export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
   const {
     list,
@@ -66,69 +75,37 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     firstPagePlaceholder,
     nextPagePlaceholder,
     nextPagePlaceholderHeight = DEFAULT_ITEM_SIZE,
-    loadMoreThreshold = 5,
-    overscan = 4,
+    rowsPerStep = DEFAULT_ROWS_PER_STEP,
   } = props;
   const state = usePagedListState(list);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const { items, loading, nextKey } = state;
   const waitingForFirstPage = items.length === 0 && (loading || (nextKey !== null && !list.isStarted));
   const showNextPlaceholder = loading && items.length > 0;
-  const count = items.length + (showNextPlaceholder ? 1 : 0);
 
-  // read by the virtualizer's callbacks, which must keep their identity while
-  // the user scrolls: a new key function makes it re-measure every item
-  const optionsRef = useRef({ getItemKey, estimateItemSize });
-  useLayoutEffect(() => {
-    optionsRef.current = { getItemKey, estimateItemSize };
-  }, [getItemKey, estimateItemSize]);
-  const itemKeyOf = useCallback(
-    (index: number): string | number =>
-      index >= items.length ? NEXT_PAGE_KEY : (optionsRef.current.getItemKey?.(items[index], index) ?? index),
-    [items],
-  );
-  const estimateSize = useCallback(
-    (index: number): number =>
-      index >= items.length
-        ? nextPagePlaceholderHeight
-        : (optionsRef.current.estimateItemSize?.(items[index], index) ?? DEFAULT_ITEM_SIZE),
-    [items, nextPagePlaceholderHeight],
-  );
-
-  // scrolling moves the rows by writing their positions straight into the
-  // DOM; React renders only when the range of rows shown changes
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    getItemKey: itemKeyOf,
-    overscan,
-    directDomUpdates: true,
-    // rows placed by their top, not by a transform: they paint into the list's one scrolling layer
-    // instead of a compositor layer each
-    directDomUpdatesMode: "position",
-    measureElement: measureRow,
-    // a new list stands at its top, and its box comes from the resize observation after the
-    // frame's layout: mounting the list reads no scroll position or size, which would force a
-    // layout of everything just inserted
-    initialOffset: 0,
-    initialRect: guessedListRect(),
-    observeElementRect: observeListRect,
-    // a scroll that brings new rows renders them in a task of their own, not inside the scroll
-    // event, so the frame the scroll moves is not held up by the rows' build
-    useFlushSync: false,
-  });
+  // how many loaded rows are built; a list emptied by a refresh starts again from one step
+  const [built, setBuilt] = useState(rowsPerStep);
+  if (items.length === 0 && built !== rowsPerStep) setBuilt(rowsPerStep);
+  const shown = Math.min(items.length, built);
 
   useEffect(() => {
     list.start();
   }, [list]);
 
-  const virtualItems = virtualizer.getVirtualItems();
-  const lastRendered = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
-  useEffect(() => {
-    if (items.length > 0 && lastRendered >= items.length - loadMoreThreshold) list.requestNextPage();
-  }, [list, items.length, lastRendered, loadMoreThreshold, loading, nextKey]);
+  const sizeOf = (index: number): number => estimateItemSize?.(items[index], index) ?? DEFAULT_ITEM_SIZE;
+  let waitingHeight = 0;
+  for (let i = shown; i < items.length; i++) waitingHeight += sizeOf(i);
+
+  // read by the observers' callbacks, which keep their identity from render to render
+  const latest = useRef({ shown, loaded: items.length, rowsPerStep });
+  useLayoutEffect(() => {
+    latest.current = { shown, loaded: items.length, rowsPerStep };
+  }, [shown, items.length, rowsPerStep]);
+  // never beyond the rows loaded: those of a page still to come are built in a step of their own
+  const buildMore = useCallback(() => {
+    const { shown: from, loaded, rowsPerStep: step } = latest.current;
+    startTransition(() => setBuilt((b) => Math.max(b, Math.min(loaded, from + step))));
+  }, []);
+  const askNextPage = useCallback(() => list.requestNextPage(), [list]);
 
   if (waitingForFirstPage) {
     return (
@@ -145,9 +122,23 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     );
   }
 
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < shown; i++) {
+    rows.push(
+      <PagedListRow
+        key={getItemKey?.(items[i], i) ?? i}
+        index={i}
+        item={items[i]}
+        height={sizeOf(i)}
+        renderItem={renderItem}
+      />,
+    );
+  }
+
+  // its own element, not the placeholder's reused: a list shown anew stands at its top
   return (
     <div
-      ref={scrollRef}
+      key="rows"
       className={props.className}
       style={scrollStyle}
       role="list"
@@ -155,88 +146,57 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
       aria-busy={loading || undefined}
       data-testid="paged-list"
     >
-      <div ref={virtualizer.containerRef} style={containerStyle}>
-        {virtualItems.map((row) =>
-          row.index < items.length ? (
-            <PagedListRow
-              key={row.key}
-              index={row.index}
-              item={items[row.index]}
-              renderItem={renderItem}
-              measure={virtualizer.measureElement}
-            />
-          ) : (
-            <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={rowStyle}>
-              <div style={{ height: nextPagePlaceholderHeight }} role="progressbar" aria-label="Loading more">
-                {nextPagePlaceholder}
-              </div>
-            </div>
-          ),
-        )}
-      </div>
+      {rows}
+      {shown < items.length && (
+        // a new observation whenever the rows before it change, so a spacer still near the view
+        // after a step asks for the next one
+        <ListEdge key={`rows-${shown}`} height={waitingHeight} onNear={buildMore} />
+      )}
+      {nextKey !== null && <ListEdge key={`end-${items.length}-${shown}`} height={0} onNear={askNextPage} />}
+      {showNextPlaceholder && (
+        <div style={{ height: nextPagePlaceholderHeight }} role="progressbar" aria-label="Loading more">
+          {nextPagePlaceholder}
+        </div>
+      )}
     </div>
   );
 }
 
-const NEXT_PAGE_KEY = "__next_page__";
-
-/** Before its first resize observation, the list is taken to fill the window. */
-function guessedListRect(): Rect {
-  if (typeof window === "undefined") return { width: 0, height: 0 };
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The scroll element's box from resize observations only (its content box, as the default reads it). */
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  callback: (rect: Rect) => void,
-): (() => void) | undefined {
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver === "undefined") return undefined;
-  const observer = new ResizeObserver(([entry]) => {
-    const box = entry.contentBoxSize?.[0];
-    const width = box ? box.inlineSize : entry.contentRect.width;
-    const height = box ? box.blockSize : entry.contentRect.height;
-    callback({ width: Math.round(width), height: Math.round(height) });
-  });
-  observer.observe(element, { box: "content-box" });
-  return () => observer.disconnect();
-}
-
-/**
- * A row's height from its resize observation, which arrives after the frame's
- * layout; a row just mounted keeps its last known height or the estimate
- * until then, so mounting a row never forces a layout of its own.
- */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
+/** An empty stretch of the list that calls `onNear` when it comes within a box height of the view. */
+function ListEdge({ height, onNear }: { height: number; onNear: () => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onNear();
+      },
+      { root: element.parentElement, rootMargin: AHEAD },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onNear]);
+  return <div ref={ref} aria-hidden="true" style={{ height }} />;
 }
 
 interface PagedListRowProps<T> {
   index: number;
   item: T;
+  /** The guessed height, which the row keeps while off screen until it has been laid out once. */
+  height: number;
   renderItem: (item: T, index: number) => ReactNode;
-  measure: (node: HTMLElement | null) => void;
 }
 
-/** One row; kept as it is while the list scrolls, so only rows coming into view render. */
+/** One row; built once, so a new step or page builds only the rows it adds. */
 const PagedListRow = memo(function PagedListRow<T>({
   index,
   item,
+  height,
   renderItem,
-  measure,
 }: PagedListRowProps<T>) {
   return (
-    <div data-index={index} ref={measure} role="listitem" style={rowStyle}>
+    <div role="listitem" style={{ ...rowStyle, containIntrinsicBlockSize: `auto ${height}px` }}>
       {renderItem(item, index)}
     </div>
   );
@@ -250,14 +210,8 @@ const scrollStyle: CSSProperties = {
   overflowAnchor: "none",
   contain: "strict",
 };
-const containerStyle: CSSProperties = { position: "relative", width: "100%" };
-// the virtualizer writes each row's top
-const rowStyle: CSSProperties = {
-  position: "absolute",
-  left: 0,
-  width: "100%",
-  contain: "layout paint style",
-};
+// a row off screen is skipped by style, layout and paint
+const rowStyle: CSSProperties = { contentVisibility: "auto" };
 const emptyStyle: CSSProperties = {
   height: "100%",
   display: "flex",
