@@ -199,7 +199,7 @@ describe("PagedListView", () => {
     expect(screen.queryByText("first page loading")).not.toBeInTheDocument();
   });
 
-  it("builds the loaded rows below the first screen as the list nears them, then asks for the next page", async () => {
+  it("fills the rows near the view as it scrolls, empties those gone far, and asks for the next page at the end", async () => {
     const f = manualFetcher();
     const list = renderList(f.fetchPage);
     await settle();
@@ -211,28 +211,29 @@ describe("PagedListView", () => {
     );
     await settle();
     const rows = () => screen.getAllByRole("listitem").map((row) => row.textContent);
-    expect(rows()).toHaveLength(12);
-    // the rows not yet built still give the list its whole height
+    const range = (from: number, to: number, prefix = "a") =>
+      Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${from + i}`);
+    // the view (640 px of 108 px rows) and half of it below
+    expect(rows()).toEqual(range(0, 8));
     const scroller = screen.getByTestId("paged-list");
-    expect(scroller.children[12]).toHaveStyle({ height: `${18 * 108}px` });
+    // every loaded item keeps a row of its height, so the list scrolls the whole way
+    expect(scroller.children).toHaveLength(30 + 1);
     expect(f.calls).toHaveLength(1);
 
-    await act(async () => {
-      scroller.scrollTop = 6 * 108;
-      fireEvent.scroll(scroller);
-    });
-    expect(rows()).toHaveLength(24);
+    const scrollTo = (top: number) =>
+      act(async () => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+    await scrollTo(6 * 108);
+    expect(rows()).toEqual(range(3, 14));
     expect(f.calls).toHaveLength(1);
 
-    // a jump to the end builds the rest step by step and asks for page 1 once
-    await act(async () => {
-      scroller.scrollTop = 26 * 108;
-      fireEvent.scroll(scroller);
-    });
-    expect(rows()).toEqual(Array.from({ length: 30 }, (_, i) => `a${i}`));
+    // a jump to the end fills the last rows and asks for page 1 once
+    await scrollTo(30 * 108 - 640);
+    expect(rows()).toEqual(range(21, 29));
     expect(f.calls.map((c) => c.key.nextPageNumber)).toEqual([0, 1]);
-
-    // a new page's rows wait for the list to near them; built rows stay
+    expect(screen.getByText("next page loading")).toBeInTheDocument();
     f.calls[1].resolve(
       page(
         f.calls[1].key,
@@ -240,10 +241,9 @@ describe("PagedListView", () => {
       ),
     );
     await settle();
-    expect(rows().slice(28, 32)).toEqual(["a28", "a29", "b0", "b1"]);
-    expect(rows()).toHaveLength(42);
+    expect(rows()).toEqual([...range(21, 29), ...range(0, 2, "b")]);
 
-    // a refresh starts again from the first screen's rows
+    // a refresh starts again from the first rows
     act(() => list.refresh());
     expect(screen.getByText("first page loading")).toBeInTheDocument();
     await settle();
@@ -255,7 +255,23 @@ describe("PagedListView", () => {
       ),
     );
     await settle();
-    expect(rows()).toHaveLength(12);
-    expect(rows()[0]).toBe("c0");
+    expect(rows()).toEqual(range(0, 8, "c"));
+  });
+
+  it("keeps the content of the row that holds the focus when it goes far from the view", async () => {
+    renderList(async () => ({ items: Array.from({ length: 30 }, (_, i) => `r${i}`), nextKey: null }));
+    await settle();
+    await settle();
+    const first = screen.getAllByRole("listitem")[0];
+    first.tabIndex = 0;
+    first.focus();
+    const scroller = screen.getByTestId("paged-list");
+    await act(async () => {
+      scroller.scrollTop = 20 * 108;
+      fireEvent.scroll(scroller);
+    });
+    expect(first).toHaveFocus();
+    expect(first).toHaveTextContent("r0");
+    expect(screen.queryByText("r1")).not.toBeInTheDocument();
   });
 });

@@ -3,7 +3,6 @@ import {
   startTransition,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -16,10 +15,11 @@ export { PagedListController, type PageAnswer } from "./pagedListController";
 
 /**
  * An endless list loaded page by page. A controller asks for pages by key and
- * appends their items; `PagedListView` shows them as plain rows that the browser
- * skips (style, layout, paint) while they are off screen. Scrolling runs no
- * script: observers of the list's end add the loaded rows step by step and ask
- * for the next page.
+ * appends their items; `PagedListView` shows them. Every loaded item has a row
+ * of its height, but only the rows near the view hold their content, so the DOM
+ * stays about two screens of cards however many pages have come in. Scrolling
+ * runs no script of its own: the browser's intersection observations tell which
+ * rows came near or went away, and those are built or emptied in a transition.
  */
 
 /** Watches a controller from a component. */
@@ -49,23 +49,32 @@ export interface PagedListViewProps<K, T> {
   /** Stands after the last item while a further page loads. */
   nextPagePlaceholder?: ReactNode;
   nextPagePlaceholderHeight?: number;
-  /** Rows built at once: those of the first screen, and each step after. */
-  rowsPerStep?: number;
+  /** Rows built with the first page, before the first observation tells which are near. */
+  firstRows?: number;
   className?: string;
   ariaLabel?: string;
 }
 
 const DEFAULT_ITEM_SIZE = 108;
-const DEFAULT_ROWS_PER_STEP = 12;
-// how far below the list's box its end is watched: one more box height
-const AHEAD = "0px 0px 100% 0px";
+const DEFAULT_FIRST_ROWS = 12;
+// a row holds its content while within half the list's height of the view
+const NEAR = "50% 0px 50% 0px";
+// the next page is asked for once the end comes within the list's height of the view
+const END_AHEAD = "0px 0px 100% 0px";
 
-/**
- * A paged list filling its parent's height. The rows of the first screen are
- * built with the page; the other loaded rows wait under a spacer of their
- * guessed height and are built, a step at a time and in a transition, as the
- * spacer nears the view, so neither a scroll nor a tap waits for them.
- */
+interface NearRows {
+  /** Indices of the rows that hold their content. */
+  readonly shown: ReadonlySet<number>;
+  /** Heights rows had when they were emptied. */
+  readonly heights: ReadonlyMap<number, number>;
+}
+
+const firstNearRows = (count: number): NearRows => ({
+  shown: new Set(Array.from({ length: count }, (_, i) => i)),
+  heights: new Map(),
+});
+
+/** A paged list filling its parent's height. */
 export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
   const {
     list,
@@ -75,35 +84,55 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     firstPagePlaceholder,
     nextPagePlaceholder,
     nextPagePlaceholderHeight = DEFAULT_ITEM_SIZE,
-    rowsPerStep = DEFAULT_ROWS_PER_STEP,
+    firstRows = DEFAULT_FIRST_ROWS,
   } = props;
   const state = usePagedListState(list);
   const { items, loading, nextKey } = state;
   const waitingForFirstPage = items.length === 0 && (loading || (nextKey !== null && !list.isStarted));
   const showNextPlaceholder = loading && items.length > 0;
 
-  // how many loaded rows are built; a list emptied by a refresh starts again from one step
-  const [built, setBuilt] = useState(rowsPerStep);
-  if (items.length === 0 && built !== rowsPerStep) setBuilt(rowsPerStep);
-  const shown = Math.min(items.length, built);
+  // a list emptied by a refresh starts again from its first rows
+  const [near, setNear] = useState(() => firstNearRows(firstRows));
+  const [emptied, setEmptied] = useState(false);
+  if ((items.length === 0) !== emptied) {
+    setEmptied(items.length === 0);
+    if (items.length === 0) setNear(firstNearRows(firstRows));
+  }
 
   useEffect(() => {
     list.start();
   }, [list]);
 
-  const sizeOf = (index: number): number => estimateItemSize?.(items[index], index) ?? DEFAULT_ITEM_SIZE;
-  let waitingHeight = 0;
-  for (let i = shown; i < items.length; i++) waitingHeight += sizeOf(i);
-
-  // read by the observers' callbacks, which keep their identity from render to render
-  const latest = useRef({ shown, loaded: items.length, rowsPerStep });
-  useLayoutEffect(() => {
-    latest.current = { shown, loaded: items.length, rowsPerStep };
-  }, [shown, items.length, rowsPerStep]);
-  // never beyond the rows loaded: those of a page still to come are built in a step of their own
-  const buildMore = useCallback(() => {
-    const { shown: from, loaded, rowsPerStep: step } = latest.current;
-    startTransition(() => setBuilt((b) => Math.max(b, Math.min(loaded, from + step))));
+  // one observer of the rows per list element; a row mounted later joins it through `watchRow`
+  const observer = useRef<IntersectionObserver | null>(null);
+  const watchList = useCallback((element: HTMLDivElement | null) => {
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const rows = new IntersectionObserver(
+      (entries) => {
+        const coming: number[] = [];
+        const going: [number, number][] = [];
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          if (entry.isIntersecting) coming.push(index);
+          // the row that holds the focus keeps its content, or the focus would drop to the page
+          else if (!entry.target.contains(document.activeElement))
+            going.push([index, entry.boundingClientRect?.height ?? 0]);
+        }
+        startTransition(() => setNear((prev) => nextNearRows(prev, coming, going)));
+      },
+      { root: element, rootMargin: NEAR },
+    );
+    for (const row of element.querySelectorAll(":scope > [data-index]")) rows.observe(row);
+    observer.current = rows;
+    return () => {
+      rows.disconnect();
+      observer.current = null;
+    };
+  }, []);
+  const watchRow = useCallback((row: HTMLDivElement | null) => {
+    if (!row) return;
+    observer.current?.observe(row);
+    return () => observer.current?.unobserve(row);
   }, []);
   const askNextPage = useCallback(() => list.requestNextPage(), [list]);
 
@@ -122,23 +151,11 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     );
   }
 
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < shown; i++) {
-    rows.push(
-      <PagedListRow
-        key={getItemKey?.(items[i], i) ?? i}
-        index={i}
-        item={items[i]}
-        height={sizeOf(i)}
-        renderItem={renderItem}
-      />,
-    );
-  }
-
   // its own element, not the placeholder's reused: a list shown anew stands at its top
   return (
     <div
       key="rows"
+      ref={watchList}
       className={props.className}
       style={scrollStyle}
       role="list"
@@ -146,13 +163,18 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
       aria-busy={loading || undefined}
       data-testid="paged-list"
     >
-      {rows}
-      {shown < items.length && (
-        // a new observation whenever the rows before it change, so a spacer still near the view
-        // after a step asks for the next one
-        <ListEdge key={`rows-${shown}`} height={waitingHeight} onNear={buildMore} />
-      )}
-      {nextKey !== null && <ListEdge key={`end-${items.length}-${shown}`} height={0} onNear={askNextPage} />}
+      {items.map((item, i) => (
+        <PagedListRow
+          key={getItemKey?.(item, i) ?? i}
+          index={i}
+          item={item}
+          shown={near.shown.has(i)}
+          height={near.heights.get(i) ?? estimateItemSize?.(item, i) ?? DEFAULT_ITEM_SIZE}
+          renderItem={renderItem}
+          watch={watchRow}
+        />
+      ))}
+      {nextKey !== null && <ListEnd key={`end-${items.length}`} onNear={askNextPage} />}
       {showNextPlaceholder && (
         <div style={{ height: nextPagePlaceholderHeight }} role="progressbar" aria-label="Loading more">
           {nextPagePlaceholder}
@@ -162,8 +184,29 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
   );
 }
 
-/** An empty stretch of the list that calls `onNear` when it comes within a box height of the view. */
-function ListEdge({ height, onNear }: { height: number; onNear: () => void }) {
+/** The rows near the view after an observation; the same object when nothing changed. */
+function nextNearRows(
+  prev: NearRows,
+  coming: readonly number[],
+  going: readonly [number, number][],
+): NearRows {
+  const changed = coming.some((i) => !prev.shown.has(i)) || going.some(([i]) => prev.shown.has(i));
+  if (!changed) return prev;
+  const shown = new Set(prev.shown);
+  const heights = new Map(prev.heights);
+  for (const i of coming) shown.add(i);
+  for (const [i, height] of going) {
+    if (!shown.delete(i)) continue;
+    if (height > 0) heights.set(i, height);
+  }
+  return { shown, heights };
+}
+
+/**
+ * The list's end, a new element for each length of the list: its first
+ * observation tells whether the end is still near once a page has come in.
+ */
+function ListEnd({ onNear }: { onNear: () => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const element = ref.current;
@@ -172,33 +215,40 @@ function ListEdge({ height, onNear }: { height: number; onNear: () => void }) {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) onNear();
       },
-      { root: element.parentElement, rootMargin: AHEAD },
+      { root: element.parentElement, rootMargin: END_AHEAD },
     );
     observer.observe(element);
     return () => observer.disconnect();
   }, [onNear]);
-  return <div ref={ref} aria-hidden="true" style={{ height }} />;
+  return <div ref={ref} aria-hidden="true" style={endStyle} />;
 }
 
 interface PagedListRowProps<T> {
   index: number;
   item: T;
-  /** The guessed height, which the row keeps while off screen until it has been laid out once. */
+  /** Whether the row is near the view and holds its content. */
+  shown: boolean;
+  /** The height an empty row keeps: its last laid-out height, or the guess. */
   height: number;
   renderItem: (item: T, index: number) => ReactNode;
+  watch: (row: HTMLDivElement | null) => (() => void) | undefined;
 }
 
-/** One row; built once, so a new step or page builds only the rows it adds. */
+/** One row; it renders again only when it fills or empties. */
 const PagedListRow = memo(function PagedListRow<T>({
   index,
   item,
+  shown,
   height,
   renderItem,
+  watch,
 }: PagedListRowProps<T>) {
-  return (
-    <div role="listitem" style={{ ...rowStyle, containIntrinsicBlockSize: `auto ${height}px` }}>
+  return shown ? (
+    <div data-index={index} ref={watch} role="listitem" style={rowStyle}>
       {renderItem(item, index)}
     </div>
+  ) : (
+    <div data-index={index} ref={watch} style={{ ...emptyRowStyle, height }} />
   );
 }) as <T>(props: PagedListRowProps<T>) => ReactNode;
 
@@ -207,11 +257,11 @@ const scrollStyle: CSSProperties = {
   height: "100%",
   width: "100%",
   overflowY: "auto",
-  overflowAnchor: "none",
   contain: "strict",
 };
-// a row off screen is skipped by style, layout and paint
-const rowStyle: CSSProperties = { contentVisibility: "auto" };
+const rowStyle: CSSProperties = { contain: "layout paint style" };
+const emptyRowStyle: CSSProperties = { contain: "strict" };
+const endStyle: CSSProperties = { height: 0 };
 const emptyStyle: CSSProperties = {
   height: "100%",
   display: "flex",

@@ -5,16 +5,19 @@ import { vi } from "vitest";
  * observed element stands below its earlier siblings, each as tall as its
  * inline height or else its `offsetHeight`, in a root of `clientHeight`
  * scrolled by `scrollTop`. It answers when observing starts and at each
- * scroll of the root, as a browser does; the bottom root margin may be given
- * in px or in % of the root's height.
+ * scroll of the root, as a browser does; the top and bottom root margins may
+ * be given in px or in % of the root's height.
  */
 export function installIntersectionLayout(): void {
+  const length = (margin: string, rootHeight: number) =>
+    margin.endsWith("%") ? (rootHeight * parseFloat(margin)) / 100 : parseFloat(margin);
   const heightOf = (el: HTMLElement) => (el.style.height ? parseFloat(el.style.height) : el.offsetHeight);
 
   class LaidOutIntersectionObserver {
     private readonly targets = new Set<HTMLElement>();
     private readonly root: HTMLElement | null;
-    private readonly below: (rootHeight: number) => number;
+    private readonly above: string;
+    private readonly below: string;
     private readonly onScroll = () => this.report([...this.targets]);
 
     constructor(
@@ -22,8 +25,9 @@ export function installIntersectionLayout(): void {
       options: IntersectionObserverInit = {},
     ) {
       this.root = options.root instanceof HTMLElement ? options.root : null;
-      const bottom = (options.rootMargin ?? "0px").trim().split(/\s+/)[2] ?? "0px";
-      this.below = (h) => (bottom.endsWith("%") ? (h * parseFloat(bottom)) / 100 : parseFloat(bottom));
+      const margins = (options.rootMargin ?? "0px").trim().split(/\s+/);
+      this.above = margins[0];
+      this.below = margins[2] ?? margins[0];
       this.root?.addEventListener("scroll", this.onScroll);
     }
 
@@ -51,8 +55,10 @@ export function installIntersectionLayout(): void {
         for (let el = target.previousElementSibling; el; el = el.previousElementSibling)
           top += heightOf(el as HTMLElement);
         const bottom = top + heightOf(target);
-        const isIntersecting = bottom >= 0 && top <= root.clientHeight + this.below(root.clientHeight);
-        return { target, isIntersecting } as unknown as IntersectionObserverEntry;
+        const h = root.clientHeight;
+        const isIntersecting = bottom >= -length(this.above, h) && top <= h + length(this.below, h);
+        const boundingClientRect = { top, bottom, height: bottom - top };
+        return { target, isIntersecting, boundingClientRect } as unknown as IntersectionObserverEntry;
       });
       this.callback(entries, this as unknown as IntersectionObserver);
     }
