@@ -2,7 +2,7 @@ import { vi } from "vitest";
 
 /**
  * An IntersectionObserver for a DOM that lays nothing out (happy-dom): an
- * observed element stands below its earlier siblings, each as tall as its
+ * observed child of the root stands below its earlier siblings, each as tall as its
  * inline height or else its `offsetHeight`, in a root of `clientHeight`
  * scrolled by `scrollTop`. It answers when observing starts and at each
  * scroll of the root, as a browser does; the top and bottom root margins may
@@ -31,9 +31,16 @@ export function installIntersectionLayout(): void {
       this.root?.addEventListener("scroll", this.onScroll);
     }
 
+    private pending: HTMLElement[] = [];
     observe(target: HTMLElement) {
       this.targets.add(target);
-      queueMicrotask(() => this.report([target]));
+      // the elements observed in one go are answered together
+      if (this.pending.push(target) > 1) return;
+      queueMicrotask(() => {
+        const observed = this.pending;
+        this.pending = [];
+        this.report(observed);
+      });
     }
     unobserve(target: HTMLElement) {
       this.targets.delete(target);
@@ -50,10 +57,15 @@ export function installIntersectionLayout(): void {
       const root = this.root;
       const live = targets.filter((t) => this.targets.has(t) && t.isConnected);
       if (!root || live.length === 0) return;
+      // each child's top, in one pass over the root's children
+      const tops = new Map<Element, number>();
+      let y = -root.scrollTop;
+      for (const child of root.children) {
+        tops.set(child, y);
+        y += heightOf(child as HTMLElement);
+      }
       const entries = live.map((target) => {
-        let top = -root.scrollTop;
-        for (let el = target.previousElementSibling; el; el = el.previousElementSibling)
-          top += heightOf(el as HTMLElement);
+        const top = tops.get(target) ?? -root.scrollTop;
         const bottom = top + heightOf(target);
         const h = root.clientHeight;
         const isIntersecting = bottom >= -length(this.above, h) && top <= h + length(this.below, h);
