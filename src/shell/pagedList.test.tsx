@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagingParams } from "../backend";
+import { installIntersectionLayout } from "../test/intersectionLayout";
 import { PagedListController, PagedListView, type PageAnswer } from "./pagedList";
 
 type PageKey = PagingParams;
@@ -136,10 +137,12 @@ describe("PagedListView", () => {
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
     vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(108);
+    installIntersectionLayout();
   });
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   function renderList(fetchPage: (key: PageKey) => Promise<PageAnswer<PageKey, string>>) {
@@ -194,5 +197,81 @@ describe("PagedListView", () => {
     expect(screen.getByText("No items found")).toBeInTheDocument();
     expect(screen.getByText("The list is currently empty.")).toBeInTheDocument();
     expect(screen.queryByText("first page loading")).not.toBeInTheDocument();
+  });
+
+  it("fills the rows near the view as it scrolls, empties those gone far, and asks for the next page at the end", async () => {
+    const f = manualFetcher();
+    const list = renderList(f.fetchPage);
+    await settle();
+    f.calls[0].resolve(
+      page(
+        f.calls[0].key,
+        Array.from({ length: 30 }, (_, i) => `a${i}`),
+      ),
+    );
+    await settle();
+    const rows = () => screen.getAllByRole("listitem").map((row) => row.textContent);
+    const range = (from: number, to: number, prefix = "a") =>
+      Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${from + i}`);
+    // the view (640 px of 108 px rows) and half of it below
+    expect(rows()).toEqual(range(0, 8));
+    const scroller = screen.getByTestId("paged-list");
+    // every loaded item keeps a row of its height, so the list scrolls the whole way
+    expect(scroller.children).toHaveLength(30 + 1);
+    expect(f.calls).toHaveLength(1);
+
+    const scrollTo = (top: number) =>
+      act(async () => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+    await scrollTo(6 * 108);
+    expect(rows()).toEqual(range(3, 14));
+    expect(f.calls).toHaveLength(1);
+
+    // a jump to the end fills the last rows and asks for page 1 once
+    await scrollTo(30 * 108 - 640);
+    expect(rows()).toEqual(range(21, 29));
+    expect(f.calls.map((c) => c.key.nextPageNumber)).toEqual([0, 1]);
+    expect(screen.getByText("next page loading")).toBeInTheDocument();
+    f.calls[1].resolve(
+      page(
+        f.calls[1].key,
+        Array.from({ length: 30 }, (_, i) => `b${i}`),
+      ),
+    );
+    await settle();
+    expect(rows()).toEqual([...range(21, 29), ...range(0, 2, "b")]);
+
+    // a refresh starts again from the first rows
+    act(() => list.refresh());
+    expect(screen.getByText("first page loading")).toBeInTheDocument();
+    await settle();
+    expect(f.calls.map((c) => c.key.nextPageNumber)).toEqual([0, 1, 0]);
+    f.calls[2].resolve(
+      page(
+        f.calls[2].key,
+        Array.from({ length: 30 }, (_, i) => `c${i}`),
+      ),
+    );
+    await settle();
+    expect(rows()).toEqual(range(0, 8, "c"));
+  });
+
+  it("keeps the content of the row that holds the focus when it goes far from the view", async () => {
+    renderList(async () => ({ items: Array.from({ length: 30 }, (_, i) => `r${i}`), nextKey: null }));
+    await settle();
+    await settle();
+    const first = screen.getAllByRole("listitem")[0];
+    first.tabIndex = 0;
+    first.focus();
+    const scroller = screen.getByTestId("paged-list");
+    await act(async () => {
+      scroller.scrollTop = 20 * 108;
+      fireEvent.scroll(scroller);
+    });
+    expect(first).toHaveFocus();
+    expect(first).toHaveTextContent("r0");
+    expect(screen.queryByText("r1")).not.toBeInTheDocument();
   });
 });

@@ -1,22 +1,25 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import { PagedListController, type PagedListState } from "./pagedListController";
 
 export { PagedListController, type PageAnswer } from "./pagedListController";
 
 /**
  * An endless list loaded page by page. A controller asks for pages by key and
- * appends their items; `PagedListView` shows them virtualised, so the DOM stays
- * the size of the viewport however many pages have come in.
+ * appends their items; `PagedListView` shows them. Every loaded item has a row
+ * of its height, but only the rows near the view hold their content, so the DOM
+ * stays about two screens of cards however many pages have come in. Scrolling
+ * runs no script of its own: the browser's intersection observations tell which
+ * rows came near or went away, and those are built or emptied in a transition.
  */
 
 /** Watches a controller from a component. */
@@ -39,24 +42,39 @@ export interface PagedListViewProps<K, T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** A stable key per item; the index by default. */
   getItemKey?: (item: T, index: number) => string | number;
-  /** Height guess of an item before it is measured. */
+  /** Height guess of an item before it is laid out. */
   estimateItemSize?: (item: T, index: number) => number;
   /** Fills the list area while the first page loads. */
   firstPagePlaceholder?: ReactNode;
   /** Stands after the last item while a further page loads. */
   nextPagePlaceholder?: ReactNode;
   nextPagePlaceholderHeight?: number;
-  /** The next page is asked for once an item this close to the end is rendered. */
-  loadMoreThreshold?: number;
-  /** Items rendered beyond each edge of the viewport. */
-  overscan?: number;
+  /** Rows built with the first page, before the first observation tells which are near. */
+  firstRows?: number;
   className?: string;
   ariaLabel?: string;
 }
 
 const DEFAULT_ITEM_SIZE = 108;
+const DEFAULT_FIRST_ROWS = 12;
+// a row holds its content while within half the list's height of the view
+const NEAR = "50% 0px 50% 0px";
+// the next page is asked for once the end comes within the list's height of the view
+const END_AHEAD = "0px 0px 100% 0px";
 
-/** A virtualised view of a paged list, filling its parent's height. */
+interface NearRows {
+  /** Indices of the rows that hold their content. */
+  readonly shown: ReadonlySet<number>;
+  /** Heights rows had when they were emptied. */
+  readonly heights: ReadonlyMap<number, number>;
+}
+
+const firstNearRows = (count: number): NearRows => ({
+  shown: new Set(Array.from({ length: count }, (_, i) => i)),
+  heights: new Map(),
+});
+
+/** A paged list filling its parent's height. */
 export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
   const {
     list,
@@ -66,69 +84,57 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     firstPagePlaceholder,
     nextPagePlaceholder,
     nextPagePlaceholderHeight = DEFAULT_ITEM_SIZE,
-    loadMoreThreshold = 5,
-    overscan = 4,
+    firstRows = DEFAULT_FIRST_ROWS,
   } = props;
   const state = usePagedListState(list);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   const { items, loading, nextKey } = state;
   const waitingForFirstPage = items.length === 0 && (loading || (nextKey !== null && !list.isStarted));
   const showNextPlaceholder = loading && items.length > 0;
-  const count = items.length + (showNextPlaceholder ? 1 : 0);
 
-  // read by the virtualizer's callbacks, which must keep their identity while
-  // the user scrolls: a new key function makes it re-measure every item
-  const optionsRef = useRef({ getItemKey, estimateItemSize });
-  useLayoutEffect(() => {
-    optionsRef.current = { getItemKey, estimateItemSize };
-  }, [getItemKey, estimateItemSize]);
-  const itemKeyOf = useCallback(
-    (index: number): string | number =>
-      index >= items.length ? NEXT_PAGE_KEY : (optionsRef.current.getItemKey?.(items[index], index) ?? index),
-    [items],
-  );
-  const estimateSize = useCallback(
-    (index: number): number =>
-      index >= items.length
-        ? nextPagePlaceholderHeight
-        : (optionsRef.current.estimateItemSize?.(items[index], index) ?? DEFAULT_ITEM_SIZE),
-    [items, nextPagePlaceholderHeight],
-  );
-
-  // scrolling moves the rows by writing their positions straight into the
-  // DOM; React renders only when the range of rows shown changes
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    getItemKey: itemKeyOf,
-    overscan,
-    directDomUpdates: true,
-    // rows placed by their top, not by a transform: they paint into the list's one scrolling layer
-    // instead of a compositor layer each
-    directDomUpdatesMode: "position",
-    measureElement: measureRow,
-    // a new list stands at its top, and its box comes from the resize observation after the
-    // frame's layout: mounting the list reads no scroll position or size, which would force a
-    // layout of everything just inserted
-    initialOffset: 0,
-    initialRect: guessedListRect(),
-    observeElementRect: observeListRect,
-    // a scroll that brings new rows renders them in a task of their own, not inside the scroll
-    // event, so the frame the scroll moves is not held up by the rows' build
-    useFlushSync: false,
-  });
+  // a list emptied by a refresh starts again from its first rows
+  const [near, setNear] = useState(() => firstNearRows(firstRows));
+  const [emptied, setEmptied] = useState(false);
+  if ((items.length === 0) !== emptied) {
+    setEmptied(items.length === 0);
+    if (items.length === 0) setNear(firstNearRows(firstRows));
+  }
 
   useEffect(() => {
     list.start();
   }, [list]);
 
-  const virtualItems = virtualizer.getVirtualItems();
-  const lastRendered = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
-  useEffect(() => {
-    if (items.length > 0 && lastRendered >= items.length - loadMoreThreshold) list.requestNextPage();
-  }, [list, items.length, lastRendered, loadMoreThreshold, loading, nextKey]);
+  // one observer of the rows per list element; a row mounted later joins it through `watchRow`
+  const observer = useRef<IntersectionObserver | null>(null);
+  const watchList = useCallback((element: HTMLDivElement | null) => {
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const rows = new IntersectionObserver(
+      (entries) => {
+        const coming: number[] = [];
+        const going: [number, number][] = [];
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          if (entry.isIntersecting) coming.push(index);
+          // the row that holds the focus keeps its content, or the focus would drop to the page
+          else if (!entry.target.contains(document.activeElement))
+            going.push([index, entry.boundingClientRect?.height ?? 0]);
+        }
+        startTransition(() => setNear((prev) => nextNearRows(prev, coming, going)));
+      },
+      { root: element, rootMargin: NEAR },
+    );
+    for (const row of element.querySelectorAll(":scope > [data-index]")) rows.observe(row);
+    observer.current = rows;
+    return () => {
+      rows.disconnect();
+      observer.current = null;
+    };
+  }, []);
+  const watchRow = useCallback((row: HTMLDivElement | null) => {
+    if (!row) return;
+    observer.current?.observe(row);
+    return () => observer.current?.unobserve(row);
+  }, []);
+  const askNextPage = useCallback(() => list.requestNextPage(), [list]);
 
   if (waitingForFirstPage) {
     return (
@@ -145,9 +151,11 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
     );
   }
 
+  // its own element, not the placeholder's reused: a list shown anew stands at its top
   return (
     <div
-      ref={scrollRef}
+      key="rows"
+      ref={watchList}
       className={props.className}
       style={scrollStyle}
       role="list"
@@ -155,90 +163,92 @@ export function PagedListView<K, T>(props: PagedListViewProps<K, T>) {
       aria-busy={loading || undefined}
       data-testid="paged-list"
     >
-      <div ref={virtualizer.containerRef} style={containerStyle}>
-        {virtualItems.map((row) =>
-          row.index < items.length ? (
-            <PagedListRow
-              key={row.key}
-              index={row.index}
-              item={items[row.index]}
-              renderItem={renderItem}
-              measure={virtualizer.measureElement}
-            />
-          ) : (
-            <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={rowStyle}>
-              <div style={{ height: nextPagePlaceholderHeight }} role="progressbar" aria-label="Loading more">
-                {nextPagePlaceholder}
-              </div>
-            </div>
-          ),
-        )}
-      </div>
+      {items.map((item, i) => (
+        <PagedListRow
+          key={getItemKey?.(item, i) ?? i}
+          index={i}
+          item={item}
+          shown={near.shown.has(i)}
+          height={near.heights.get(i) ?? estimateItemSize?.(item, i) ?? DEFAULT_ITEM_SIZE}
+          renderItem={renderItem}
+          watch={watchRow}
+        />
+      ))}
+      {nextKey !== null && <ListEnd key={`end-${items.length}`} onNear={askNextPage} />}
+      {showNextPlaceholder && (
+        <div style={{ height: nextPagePlaceholderHeight }} role="progressbar" aria-label="Loading more">
+          {nextPagePlaceholder}
+        </div>
+      )}
     </div>
   );
 }
 
-const NEXT_PAGE_KEY = "__next_page__";
-
-/** Before its first resize observation, the list is taken to fill the window. */
-function guessedListRect(): Rect {
-  if (typeof window === "undefined") return { width: 0, height: 0 };
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The scroll element's box from resize observations only (its content box, as the default reads it). */
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  callback: (rect: Rect) => void,
-): (() => void) | undefined {
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver === "undefined") return undefined;
-  const observer = new ResizeObserver(([entry]) => {
-    const box = entry.contentBoxSize?.[0];
-    const width = box ? box.inlineSize : entry.contentRect.width;
-    const height = box ? box.blockSize : entry.contentRect.height;
-    callback({ width: Math.round(width), height: Math.round(height) });
-  });
-  observer.observe(element, { box: "content-box" });
-  return () => observer.disconnect();
+/** The rows near the view after an observation; the same object when nothing changed. */
+function nextNearRows(
+  prev: NearRows,
+  coming: readonly number[],
+  going: readonly [number, number][],
+): NearRows {
+  const changed = coming.some((i) => !prev.shown.has(i)) || going.some(([i]) => prev.shown.has(i));
+  if (!changed) return prev;
+  const shown = new Set(prev.shown);
+  const heights = new Map(prev.heights);
+  for (const i of coming) shown.add(i);
+  for (const [i, height] of going) {
+    if (!shown.delete(i)) continue;
+    if (height > 0) heights.set(i, height);
+  }
+  return { shown, heights };
 }
 
 /**
- * A row's height from its resize observation, which arrives after the frame's
- * layout; a row just mounted keeps its last known height or the estimate
- * until then, so mounting a row never forces a layout of its own.
+ * The list's end, a new element for each length of the list: its first
+ * observation tells whether the end is still near once a page has come in.
  */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
+function ListEnd({ onNear }: { onNear: () => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onNear();
+      },
+      { root: element.parentElement, rootMargin: END_AHEAD },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onNear]);
+  return <div ref={ref} aria-hidden="true" style={endStyle} />;
 }
 
 interface PagedListRowProps<T> {
   index: number;
   item: T;
+  /** Whether the row is near the view and holds its content. */
+  shown: boolean;
+  /** The height an empty row keeps: its last laid-out height, or the guess. */
+  height: number;
   renderItem: (item: T, index: number) => ReactNode;
-  measure: (node: HTMLElement | null) => void;
+  watch: (row: HTMLDivElement | null) => (() => void) | undefined;
 }
 
-/** One row; kept as it is while the list scrolls, so only rows coming into view render. */
+/** One row; it renders again only when it fills or empties. */
 const PagedListRow = memo(function PagedListRow<T>({
   index,
   item,
+  shown,
+  height,
   renderItem,
-  measure,
+  watch,
 }: PagedListRowProps<T>) {
-  return (
-    <div data-index={index} ref={measure} role="listitem" style={rowStyle}>
+  return shown ? (
+    <div data-index={index} ref={watch} role="listitem" style={rowStyle}>
       {renderItem(item, index)}
     </div>
+  ) : (
+    <div data-index={index} ref={watch} style={{ ...emptyRowStyle, height }} />
   );
 }) as <T>(props: PagedListRowProps<T>) => ReactNode;
 
@@ -247,17 +257,11 @@ const scrollStyle: CSSProperties = {
   height: "100%",
   width: "100%",
   overflowY: "auto",
-  overflowAnchor: "none",
   contain: "strict",
 };
-const containerStyle: CSSProperties = { position: "relative", width: "100%" };
-// the virtualizer writes each row's top
-const rowStyle: CSSProperties = {
-  position: "absolute",
-  left: 0,
-  width: "100%",
-  contain: "layout paint style",
-};
+const rowStyle: CSSProperties = { contain: "layout paint style" };
+const emptyRowStyle: CSSProperties = { contain: "strict" };
+const endStyle: CSSProperties = { height: 0 };
 const emptyStyle: CSSProperties = {
   height: "100%",
   display: "flex",

@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { entranceLayers, entranceTracks, trackKeyframesBody } from "./entranceAnimation";
-import { shimmerAnimation, shimmerGradientCss } from "./shimmer";
+import { ShimmerBand, shimmerAnimation, shimmerGradientCss } from "./shimmer";
 
 describe("shimmer keyframes of the style sheet", () => {
   /** Keyframes as [offset, declarations], from CSS text or a generated body alike. */
@@ -65,4 +66,28 @@ describe("shimmer band gradient", () => {
     expect(stops[4]).toBeCloseTo(end, 1);
     expect(css).toMatch(/^linear-gradient\([\d.]+deg, var\(--clearSurfaceColor\) .*var\(--overlayColor\)/);
   });
+});
+
+describe("shimmer band", () => {
+  it.each([
+    [360, 107, 0, 0],
+    [80, 80, 16, 8],
+  ])(
+    "over a %i x %i leaf at (%i, %i) is blurred by a filter of its own, reaching three deviations past the leaf on every side",
+    (w, h, left, top) => {
+      const html = renderToStaticMarkup(<ShimmerBand width={w} height={h} left={left} top={top} />);
+      const style = /class="placeholder-shimmer__band" style="([^"]*)"/.exec(html)![1];
+      const px = (name: string) => Number(new RegExp(`(?:^|;)${name}:(-?[\\d.]+)px`).exec(style)![1]);
+      // the blur's soft edges fall outside the leaf, which clips them
+      expect([px("left"), px("top"), px("width"), px("height")]).toEqual([
+        left - 36,
+        top - 36,
+        w + 72,
+        h + 72,
+      ]);
+      expect(style).toContain("filter:blur(12px)");
+      // nothing outside the band: no shared definition for every band to look up while painting
+      expect(html).not.toMatch(/<svg|<filter|url\(#/);
+    },
+  );
 });

@@ -22,12 +22,16 @@ export function shimmerAnimation(): PageLoadAnimation {
   };
 }
 
-/** Blur of the band: sigma 12 across, 2 down. */
-const BLUR_X = 12;
-const BLUR_Y = 2;
+/**
+ * Blur of the band, its standard deviation in px. A linear gradient blurred changes only along its
+ * own line, where a blur of 12 across and 2 down comes to 9 to 12 px for the leaves' shapes: one
+ * deviation of 12 both ways looks the same, and is a filter the compositor applies to the band's
+ * layer, with nothing for the main thread to paint.
+ */
+const BLUR = 12;
 /** The band reaches this far past the leaf, so the blur's edges fall outside the clip. */
-const BAND_BLEED_X = 3 * BLUR_X;
-const BAND_BLEED_Y = 3 * BLUR_Y;
+const BAND_BLEED_X = 3 * BLUR;
+const BAND_BLEED_Y = 3 * BLUR;
 const BAND_STOPS = [
   ["--clearSurfaceColor", 0],
   ["--overlayColor", 0.25],
@@ -110,39 +114,6 @@ function stopShimmerEvents(): void {
   for (const type of ANIMATION_EVENTS) window.addEventListener(type, stop, { capture: true, passive: true });
 }
 
-const SHIMMER_FILTER_ID = "placeholder-shimmer-blur";
-
-/**
- * The band's blur, defined once for the whole document: its region is given
- * in each band's own box, so every band shares it.
- */
-function ensureShimmerFilter(): void {
-  stopShimmerEvents();
-  if (typeof document === "undefined" || document.getElementById(SHIMMER_FILTER_ID)) return;
-  const svgNs = "http://www.w3.org/2000/svg";
-  const svg = document.createElementNS(svgNs, "svg");
-  svg.setAttribute("class", "placeholder-shimmer__defs");
-  svg.setAttribute("width", "0");
-  svg.setAttribute("height", "0");
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  const filter = document.createElementNS(svgNs, "filter");
-  filter.id = SHIMMER_FILTER_ID;
-  for (const [name, value] of [
-    ["x", "-20%"],
-    ["y", "-50%"],
-    ["width", "140%"],
-    ["height", "200%"],
-    ["color-interpolation-filters", "sRGB"],
-  ])
-    filter.setAttribute(name, value);
-  const blur = document.createElementNS(svgNs, "feGaussianBlur");
-  blur.setAttribute("stdDeviation", `${BLUR_X} ${BLUR_Y}`);
-  filter.append(blur);
-  svg.append(filter);
-  document.body.append(svg);
-}
-
 /**
  * The blurred gradient band over a leaf of w by h, placed `left`/`top` from
  * the element that clips it. It is blurred once as a static layer; its
@@ -161,14 +132,14 @@ export function ShimmerBand({
   left?: number;
   top?: number;
 }) {
-  useInsertionEffect(ensureShimmerFilter, []);
+  useInsertionEffect(stopShimmerEvents, []);
   const bandStyle: CSSProperties = {
     left: left - BAND_BLEED_X,
     top: top - BAND_BLEED_Y,
     width: width + 2 * BAND_BLEED_X,
     height: height + 2 * BAND_BLEED_Y,
     backgroundImage: shimmerGradientCss(width, height),
-    filter: `url(#${SHIMMER_FILTER_ID})`,
+    filter: `blur(${BLUR}px)`,
   };
   return (
     <div className={SHIMMER_CLASS}>

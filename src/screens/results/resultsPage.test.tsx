@@ -10,6 +10,7 @@ import * as analytics from "../../platform/analyticsEvents";
 import { spawn, type ChildProcess } from "node:child_process";
 import { ResultsPage } from "./resultsPage";
 import { captureConsole } from "../../test/consoleCapture";
+import { installIntersectionLayout } from "../../test/intersectionLayout";
 
 /** The results screen against the stand-in service on loopback: what it asks for, and what it shows. */
 
@@ -121,8 +122,12 @@ beforeEach(async () => {
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(108);
+  installIntersectionLayout();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function renderPage() {
   const user = userEvent.setup();
