@@ -39,13 +39,19 @@ export function pictureSheet(dir: string): string {
   );
 }
 
-/** Writes the sheet of the pictures in `dir` at the end of the page's body. */
+/** Where a page asks for the sheet; a page without it (the benchmarks' baselines) gets none. */
+export const PICTURE_SHEET_MARKER = "<!-- picture sheet -->";
+
+/** Writes the sheet of the pictures in `dir` where the page holds the marker. */
 export function pictureSheetPlugin(dir: string): Plugin {
   return {
     name: "picture-sheet",
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => html.replace("</body>", `${pictureSheet(dir)}</body>`),
+      handler: (html) =>
+        html.includes(PICTURE_SHEET_MARKER)
+          ? html.replace(PICTURE_SHEET_MARKER, () => pictureSheet(dir))
+          : html,
     },
   };
 }

@@ -2,7 +2,12 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { pictureSheet, pictureSymbol } from "../../scripts/pictureSymbols";
+import {
+  PICTURE_SHEET_MARKER,
+  pictureSheet,
+  pictureSheetPlugin,
+  pictureSymbol,
+} from "../../scripts/pictureSymbols";
 import { GAME_CODES, gameImageAsset } from "../domain/catalogue";
 import { PICTURE_NAMES } from "./pictureIds";
 import { Picture, SPLASH_IMAGE, pictureRef } from "./pictures";
@@ -80,5 +85,14 @@ describe("the sheet of symbols", () => {
     for (const name of PICTURE_NAMES) expect(ids).toContain(`picture-${name}`);
     for (const [, ref] of sheet.matchAll(/url\(#([^)]+)\)/g)) expect(ids).toContain(ref);
     expect(readFileSync(`${IMAGES}/tarvic.svg`, "utf8")).toContain('id="a"');
+  });
+
+  it("is written only into a page that asks for it where it asks", () => {
+    const plugin = pictureSheetPlugin(IMAGES);
+    const transform = plugin.transformIndexHtml as { handler: (html: string) => string };
+    const app = transform.handler(`<body><div id="root"></div>${PICTURE_SHEET_MARKER}</body>`);
+    expect(app).toBe(`<body><div id="root"></div>${pictureSheet(IMAGES)}</body>`);
+    // a page of its own (the benchmarks' blank page) stays as it is
+    expect(transform.handler("<body><h1>Hello</h1></body>")).toBe("<body><h1>Hello</h1></body>");
   });
 });
