@@ -20,8 +20,9 @@ export default defineConfig({
     react(),
     // the pictures drawn inline, as symbols of one hidden <svg> in the page
     pictureSheetPlugin(fileURLToPath(new URL("./src/shell/images", import.meta.url))),
-    // the files of each chunk loaded on demand, so the page can fetch them ahead without running them
-    chunkFilesPlugin(fileURLToPath(new URL("./src", import.meta.url))),
+    // the files of each chunk loaded on demand, so the page can fetch them ahead without running them;
+    // the screens' code, which the entry runs once start-up has begun, is preloaded by the page
+    chunkFilesPlugin(fileURLToPath(new URL("./src", import.meta.url)), ["app/main"]),
     // Brotli and gzip copies beside every text asset (and the wasm), which the stand-in serves by
     // the client's Accept-Encoding.
     compression({

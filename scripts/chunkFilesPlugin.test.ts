@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { chunkFilesTable, namedIn, withChunkFiles, type ChunkFacts } from "./chunkFilesPlugin";
+import {
+  chunkFilesTable,
+  namedIn,
+  preloadedFiles,
+  withChunkFiles,
+  type ChunkFacts,
+} from "./chunkFilesPlugin";
 
 const SRC = "/app/src";
 
@@ -52,6 +58,20 @@ describe("the table of chunk files", () => {
       ],
       "screens/settings/settingsScreens": ["menu-f.js", "list-d.js", "dates-e.js", "list-d.css"],
     });
+  });
+
+  it("leaves out what the page preloads: the preloaded chunk has no row, and others skip its files", () => {
+    expect(preloadedFiles(bundle, SRC, ["screens/results/resultsScreens"])).toEqual([
+      "results-c.js",
+      "list-d.js",
+      "dates-e.js",
+      "results-c.css",
+      "list-d.css",
+    ]);
+    expect(chunkFilesTable(bundle, SRC, ["screens/results/resultsScreens"])).toEqual({
+      "screens/settings/settingsScreens": ["menu-f.js"],
+    });
+    expect(() => preloadedFiles(bundle, SRC, ["screens/missing"])).toThrow(/screens\/missing/);
   });
 
   it("keeps the rows of the modules the code names, and goes into the marker's literal whatever its quotes", () => {

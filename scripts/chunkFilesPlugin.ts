@@ -33,6 +33,8 @@ export type ChunkFilesTable = Record<string, string[]>;
 export function chunkFilesTable(
   bundle: Readonly<Record<string, ChunkFacts>>,
   srcDir: string,
+  /** Modules (paths under `srcDir` without extension) whose chunks the page itself preloads. */
+  preloaded: readonly string[] = [],
 ): ChunkFilesTable {
   const chunks = new Map(
     Object.values(bundle)
@@ -57,18 +59,35 @@ export function chunkFilesTable(
     entryFile = c.fileName;
     for (const name of closure(c.fileName, initial)) initial.add(name);
   }
-
-  const table: ChunkFilesTable = {};
-  for (const c of chunks.values()) {
-    if (!c.isDynamicEntry || c.isEntry || !c.facadeModuleId) continue;
+  const keyOf = (c: ChunkFacts): string | null => {
+    if (!c.isDynamicEntry || c.isEntry || !c.facadeModuleId) return null;
     const path = relative(srcDir, c.facadeModuleId);
-    if (path.startsWith("..")) continue;
-    const key = path
+    if (path.startsWith("..")) return null;
+    return path
       .split(sep)
       .join("/")
       .replace(/\.[^./]+$/, "");
+  };
+  // what the page preloads is there before any chunk is asked for
+  for (const c of chunks.values()) {
+    const key = keyOf(c);
+    if (key !== null && preloaded.includes(key))
+      for (const name of closure(c.fileName, initial)) initial.add(name);
+  }
+
+  // the page links the style sheets of what it loads at once
+  const initialSheets = new Set(
+    [...initial].flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]),
+  );
+
+  const table: ChunkFilesTable = {};
+  for (const c of chunks.values()) {
+    const key = keyOf(c);
+    if (key === null || preloaded.includes(key)) continue;
     const scripts = closure(c.fileName, initial);
-    const sheets = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
+    const sheets = scripts
+      .flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])])
+      .filter((sheet) => !initialSheets.has(sheet));
     table[key] = [...scripts, ...new Set(sheets)].map((file) =>
       posix.relative(posix.dirname(entryFile), file),
     );
@@ -93,15 +112,64 @@ export function withChunkFiles(code: string, table: ChunkFilesTable): string {
   return code.replace(MARKER_LITERAL, () => `'${json}'`);
 }
 
-export function chunkFilesPlugin(srcDir: string): Plugin {
+/**
+ * The files of the chunks of `preloaded` (and of what they import that the entry did not bring),
+ * scripts first, as paths from the entry's folder.
+ */
+export function preloadedFiles(
+  bundle: Readonly<Record<string, ChunkFacts>>,
+  srcDir: string,
+  preloaded: readonly string[],
+): string[] {
+  // the table of a build where nothing is preloaded names every file of these chunks
+  const table = chunkFilesTable(bundle, srcDir);
+  const files = preloaded.flatMap((key) => {
+    const row = table[key];
+    if (!row) throw new Error(`no chunk of its own is loaded for ${key}`);
+    return row;
+  });
+  const unique = [...new Set(files)];
+  return [...unique.filter((f) => f.endsWith(".js")), ...unique.filter((f) => !f.endsWith(".js"))];
+}
+
+/**
+ * Writes the chunk table into the code and, into the page, links that preload the chunks of
+ * `preloaded` (the modules the entry imports once start-up has begun): the page fetches them
+ * beside the entry, and only runs them when the entry asks for them.
+ */
+export function chunkFilesPlugin(srcDir: string, preloaded: readonly string[] = []): Plugin {
+  let base = "/";
   return {
     name: "chunk-files",
     apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as Record<string, ChunkFacts> | undefined;
+        // a page built with this config but without the app's code (a baseline) has none of them
+        if (!bundle || !ctx.chunk || preloaded.length === 0) return [];
+        if (!ctx.chunk.moduleIds.some((id) => id.startsWith(srcDir))) return [];
+        const entryDir = posix.dirname(ctx.chunk.fileName);
+        return preloadedFiles(bundle, srcDir, preloaded).map((file) => {
+          const href = base + posix.join(entryDir, file);
+          return {
+            tag: "link",
+            attrs: file.endsWith(".js")
+              ? { rel: "modulepreload", crossorigin: true, href }
+              : { rel: "stylesheet", crossorigin: true, href },
+            injectTo: "head" as const,
+          };
+        });
+      },
+    },
     generateBundle: {
       // before the compressed copies are made of the code
       order: "pre",
       handler(_options, bundle) {
-        const table = chunkFilesTable(bundle as Record<string, ChunkFacts>, srcDir);
+        const table = chunkFilesTable(bundle as Record<string, ChunkFacts>, srcDir, preloaded);
         // a page built with this config but without the app's code (a baseline) holds no marker
         for (const output of Object.values(bundle))
           if (output.type === "chunk" && output.code.includes(CHUNK_FILES_MARKER))

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppState } from "../domain/appState";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { decodeTickets } from "../domain/storedValues";
-import { applyStartupDefaults } from "./main";
+import { applyStartupDefaults } from "./prepareStart";
 import { captureConsole } from "../test/consoleCapture";
 
 describe("applyStartupDefaults", () => {

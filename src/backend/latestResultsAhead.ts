@@ -28,9 +28,12 @@ const TAKEN_WITHIN_MS = 10_000;
 /**
  * Start-up, once it knows that home comes next and the tokens are final, sends
  * home's first latest-results request before the screen is built, so that the
- * answer travels while the screen is on its way; the screen takes it over.
+ * answer travels while the screen is on its way; the screen takes it over. One sent and not yet
+ * taken stays the one.
  */
 export function sendLatestResultsAhead(state: AppState): void {
+  // start-up may have sent it before the sign-in screen came
+  if (fresh()) return;
   const answer = requestLatestResults(state);
   const sent: { answer: Promise<ApiResponse>; answered: ApiResponse | undefined } = {
     answer,

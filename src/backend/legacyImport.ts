@@ -3,35 +3,18 @@ import { loadWithRetry } from "../platform/chunkLoader";
 import { AppState } from "../domain/appState";
 import { OpfsDatabasesFolder } from "../platform/browserDatabases";
 import type { DatabasesFolder } from "../platform/databases";
-import { onForgetRun } from "../platform/runMemory";
 
 import { LEGACY_DATABASE, LEGACY_UNREADABLE } from "./legacyDatabase";
+import { takeLegacyLook } from "./legacyLook";
 
 export { LEGACY_DATABASE } from "./legacyDatabase";
+export { beginLegacyLook } from "./legacyLook";
 
 export interface LegacyImportOptions {
   folder?: DatabasesFolder;
   /** Loads the SQLite engine; the browser default fetches its wasm file on first use. */
   loadSql?: () => Promise<SqlJsStatic>;
   state?: AppState;
-}
-
-/** The look for the older version's database begun ahead, and the folder it looks in. */
-let lookAhead: { folder: DatabasesFolder; found: Promise<boolean> } | null = null;
-onForgetRun(() => {
-  lookAhead = null;
-});
-
-/**
- * Begins the look for the older version's database now, while start-up has other work, so that
- * the import's step finds the answer waiting; only the next import in that folder takes it.
- */
-export function beginLegacyLook(folder: DatabasesFolder = new OpfsDatabasesFolder()): void {
-  if (lookAhead) return;
-  const found = Promise.resolve().then(() => folder.exists(LEGACY_DATABASE));
-  // a failure is the import's to hear
-  found.catch(() => undefined);
-  lookAhead = { folder, found };
 }
 
 /**
@@ -44,8 +27,7 @@ export function beginLegacyLook(folder: DatabasesFolder = new OpfsDatabasesFolde
  * app: the rest, and the SQLite engine, load when the file is there.
  */
 export async function importLegacyTickets(options: LegacyImportOptions = {}): Promise<void> {
-  const ahead = lookAhead && (options.folder ?? lookAhead.folder) === lookAhead.folder ? lookAhead : null;
-  if (ahead) lookAhead = null;
+  const ahead = takeLegacyLook(options.folder);
   const folder = options.folder ?? ahead?.folder ?? new OpfsDatabasesFolder();
   const state = options.state ?? AppState.instance;
   let importer: typeof import("./legacyTickets");

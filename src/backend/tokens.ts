@@ -1,5 +1,6 @@
 import { AppState } from "../domain/appState";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
+import type { AnalyticsEventName } from "../platform/analyticsEventNames";
 import { ApiResponse, isSuccess } from "./apiClient";
 import { SUBSCRIPTION_KEYS, register, token, type AuthorisedCallArgs, type SubscriptionKey } from "./calls";
 import { registrationUserIdOf, tokenGrantOf } from "./decode";
@@ -101,6 +102,16 @@ export async function authenticate(tokensKnown?: () => void): Promise<void> {
   await stored;
 }
 
+/** How a renewal reports and what it waits for. */
+export interface RenewalOptions {
+  /** Where its analytics events go: straight to analytics unless given. */
+  log?: (name: AnalyticsEventName) => void;
+  /** Waited for before the device registers anew (its registration carries the push token). */
+  beforeRegisteringAgain?: () => Promise<void>;
+  /** Hears when the renewal's first request to the service is on its way. */
+  onAsked?: () => void;
+}
+
 /**
  * Renews the tokens at start-up: refresh grant, then on 401 the device-code
  * grant with the stored user id. A 200 stores the tokens; a second 401 means
@@ -108,7 +119,8 @@ export async function authenticate(tokensKnown?: () => void): Promise<void> {
  * the run unauthenticated and keeps the old tokens. Tokens another tab
  * renewed meanwhile are taken as they are.
  */
-export async function refreshToken(): Promise<void> {
+export async function refreshToken(options: RenewalOptions = {}): Promise<void> {
+  const log = options.log ?? logAnalyticsEvent;
   const state = AppState.instance;
   let kept: () => void = () => undefined;
   const tokensKept = new Promise<void>((resolve) => (kept = resolve));
@@ -128,7 +140,7 @@ export async function refreshToken(): Promise<void> {
     }
     // the registration stored what it got itself
     if (outcome.source === "register") return;
-    logAnalyticsEvent("refreshToken_update_app_state");
+    log("refreshToken_update_app_state");
     const grant = outcome.status === 200 ? tokenGrantOf(body) : null;
     state.authenticated = grant !== null;
     // stored before the lock is let go, so that another tab taking it next reads these tokens
@@ -142,12 +154,15 @@ export async function refreshToken(): Promise<void> {
     watchStoredTokens: storeWatcher(state),
     grants: {
       refresh: (refreshToken) => {
-        logAnalyticsEvent("refreshToken_backend_call");
-        return token({ grantType: "refresh_token", refreshToken });
+        log("refreshToken_backend_call");
+        const answer = token({ grantType: "refresh_token", refreshToken });
+        options.onAsked?.();
+        return answer;
       },
       deviceCode: (deviceCode) => token({ grantType: "device_code", deviceCode, refreshToken: "" }),
       registerAgain: async () => {
-        logAnalyticsEvent("refreshToken_action_block");
+        await options.beforeRegisteringAgain?.();
+        log("refreshToken_action_block");
         await authenticate();
         // what the registration brought, as a token answer, so the other tabs learn of it
         return state.authenticated

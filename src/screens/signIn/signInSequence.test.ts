@@ -11,6 +11,7 @@ import {
 import { authStateStream } from "../../backend/authState";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { sendLatestResultsAhead, takeLatestResultsAhead } from "../../backend/latestResultsAhead";
+import { beginStartCallsAhead, takeRenewalAhead } from "../../backend/startAhead";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
@@ -413,6 +414,105 @@ describe("home's request beside the renewal of a token that still holds", () => 
     expect(answer.httpStatus).toBe(200);
     expect(bearers()).toEqual(["Bearer access-2"]);
     expect(paths()).toEqual(["POST /token", "POST /lotto/v1/results/latest"]);
+  });
+});
+
+describe("calls begun before the sequence", () => {
+  const results = { status: 200, body: { results: [] } };
+  const kept = { status: 200, body: { ...tokens.body, refresh_token: "refresh-1" } };
+
+  /** Start-up's calls ahead, then the sequence that takes them over; what was sent before it ran. */
+  async function startWithCallsAhead(found = false, sent = 1) {
+    await beginStartCallsAhead(state, { legacyLook: () => Promise.resolve(found) });
+    // on their way: the service has them a moment later
+    await vi.waitFor(() => expect(paths()).toHaveLength(sent));
+    const sentBefore = paths();
+    const eventsBefore = analytics.names();
+    const { d, visits } = deps({
+      takeRenewalAhead,
+      sendHomeRequestAhead: () => sendLatestResultsAhead(state),
+    });
+    await runSignInSequence(d);
+    return { sentBefore, eventsBefore, visits, ahead: takeLatestResultsAhead() };
+  }
+
+  it.each([
+    { dialect: "rotated", grant: tokens, refresh: "refresh-2" },
+    { dialect: "kept", grant: kept, refresh: "refresh-1" },
+  ])(
+    "refresh tokens $dialect: the renewal and home's request go first, the events keep their order",
+    async ({ grant, refresh }) => {
+      signedInBefore(3_600_000);
+      loopback.server.reply("/token", grant).reply("/lotto/v1/results/latest", results);
+      const { sentBefore, eventsBefore, visits, ahead } = await startWithCallsAhead(false, 2);
+      expect(sentBefore.sort()).toEqual(["POST /lotto/v1/results/latest", "POST /token"]);
+      // nothing is logged before the sequence logs its own
+      expect(eventsBefore).toEqual([]);
+      expect(analytics.names()).toEqual([...RENEWING, "sign_in_auth", "sign_in_navigate_to"]);
+      expect(paths().filter((p) => p === "POST /token")).toHaveLength(1);
+      expect([state.accessToken, state.refreshToken, await store.getString("ff_refreshToken")]).toEqual([
+        "access-2",
+        refresh,
+        refresh,
+      ]);
+      expect(state.authenticated).toBe(true);
+      expect((await ahead!.answer).httpStatus).toBe(200);
+      // home's request went once
+      expect(paths().filter((p) => p === "POST /lotto/v1/results/latest")).toHaveLength(1);
+      expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+    },
+  );
+
+  it.each([
+    {
+      case: "a token valid for more than a day",
+      validMs: DAY + 5_000,
+      found: false,
+      before: ["POST /lotto/v1/results/latest"],
+    },
+    { case: "a token that has run out", validMs: -1000, found: false, before: ["POST /token"] },
+    { case: "the older version's database there", validMs: 3_600_000, found: true, before: ["POST /token"] },
+  ])("with $case, only what can go does", async ({ validMs, found, before }) => {
+    signedInBefore(validMs);
+    loopback.server.reply("/token", tokens).reply("/lotto/v1/results/latest", results);
+    const { sentBefore, visits, ahead } = await startWithCallsAhead(found);
+    expect(sentBefore).toEqual(before);
+    // the sequence sends home's request itself where start-up could not
+    expect((await ahead!.answer).httpStatus).toBe(200);
+    expect(paths().filter((p) => p === "POST /token")).toHaveLength(validMs > DAY ? 0 : 1);
+    expect(paths().filter((p) => p === "POST /lotto/v1/results/latest")).toHaveLength(1);
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+
+  it("registers anew only once the sequence is there, with the push token it read", async () => {
+    signedInBefore(3_600_000);
+    state.pushToken = "";
+    push.token = "push-now";
+    loopback.server
+      .reply("/token", { status: 401 }, { status: 401 }, tokens)
+      .reply("/lotto/v1/register", registered)
+      .reply("/lotto/v1/results/latest", results);
+    await beginStartCallsAhead(state, { legacyLook: () => Promise.resolve(true) });
+    // the refresh and device-code grants may go; the registration waits
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths()).toEqual(["POST /token", "POST /token"]);
+    expect(analytics.names()).toEqual([]);
+    const { d, visits } = deps({ takeRenewalAhead });
+    await runSignInSequence(d);
+    const register = paths().indexOf("POST /lotto/v1/register");
+    expect(bodyOf(register)).toMatchObject({ push_token: "push-now" });
+    const names = analytics.names();
+    expect(names.slice(0, 4)).toEqual([...RENEWING.slice(0, 4)]);
+    expect(names.indexOf("refreshToken_action_block")).toBeGreaterThan(names.indexOf("sign_in_action_block"));
+    expect(state.accessToken).toBe("access-2");
+    expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+  });
+
+  it("sends nothing on a first start", async () => {
+    await beginStartCallsAhead(state, { legacyLook: () => Promise.resolve(false) });
+    expect(paths()).toEqual([]);
+    expect(takeRenewalAhead()).toBeNull();
   });
 });
 

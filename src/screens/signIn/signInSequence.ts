@@ -4,6 +4,7 @@ import {
   watchPushTokenRefreshes,
   type PushTokenUpdateDeps,
 } from "../../backend/pushTokenUpdate";
+import type { RenewalAhead } from "../../backend/startAhead";
 import { hasExpired } from "../../backend/tokens";
 import type { AdConsent, ConsentForm } from "../../platform/consent";
 import type { PushAuthorizationStatus, PushMessaging } from "../../platform/push";
@@ -16,6 +17,8 @@ export interface SignInDeps extends PushTokenUpdateDeps {
   /** Registers; `tokensKnown` hears when the new tokens are the run's, before they are written. */
   authenticate: (tokensKnown?: () => void) => Promise<void>;
   refreshToken: () => Promise<void>;
+  /** The renewal start-up began before this sequence, when it did: taken over instead of a new one. */
+  takeRenewalAhead?: () => RenewalAhead | null;
   expiresWithinOneDay: (expiry: Date) => boolean;
   markSignedIn: (userId: string, accessToken: string, refreshToken: string, expiry: Date) => Promise<unknown>;
   clearAuthChangeNotify: () => void;
@@ -164,6 +167,9 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     return;
   }
 
+  // begun while the screens' code loaded, when the stored token ran out within a day: its outcome
+  // may be in already, so the expiry read below can be the new one
+  const renewalAhead = deps.takeRenewalAhead?.() ?? null;
   if (state.userId === "") {
     log("sign_in_set_dark_mode_settings");
     deps.applyLightTheme();
@@ -179,10 +185,10 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
       // the rating prompt waits a day after the first sign-in
       void state.setEpoch(deps.daysFromNow(1));
     }
-  } else if (deps.expiresWithinOneDay(state.expiry)) {
+  } else if (renewalAhead || deps.expiresWithinOneDay(state.expiry)) {
     log("sign_in_action_block");
     // started first, so that a 403 of the request below waits for this renewal rather than starting one
-    const renewal = deps.refreshToken();
+    const renewal = renewalAhead ? renewalAhead.adopt() : deps.refreshToken();
     // a stored token that still holds serves home's request beside the renewal; one that has run
     // out would only bring a 403 back, so that request waits for the new tokens
     if (!hasExpired(state.expiry)) sendAhead();
