@@ -16,6 +16,7 @@ import { settings } from "../config";
 import { daysFromNow } from "../shell/helpers";
 import { beginLegacyLook } from "../backend/legacyLook";
 import { beginStartCallsAhead } from "../backend/startAhead";
+import { startOpensSignIn } from "../navigation/navigation";
 import { applyThemeModeToDocument, installThemeStyles } from "../theme/theme";
 import { initThemeStore, storedThemeMode } from "../theme/themeMode";
 import basicFontUrl from "../styles/fonts/open-sans-basic-wght.woff2?url";
@@ -84,8 +85,12 @@ export async function prepareStart(
   recordUncaughtErrors(platformServices.crash);
   applyStartupDefaults(state);
   followStoredTickets(state);
-  // the screens' code runs once the calls are on their way: while it runs, nothing else would be
-  // done, and their answers travel meanwhile; a call held up (another tab renewing) is not waited for
-  await Promise.race([beginStartCallsAhead(state), delay(CALLS_AHEAD_WAIT_MS)]);
+  // only a start whose first screen runs the sequence, which takes the calls over
+  if (startOpensSignIn(location.pathname)) {
+    // the screens' code runs once the calls are on their way: while it runs, nothing else would
+    // be done, and their answers travel meanwhile; a call held up (another tab renewing) is not
+    // waited for
+    await Promise.race([beginStartCallsAhead(state), delay(CALLS_AHEAD_WAIT_MS)]);
+  }
   return { kind: "ready", state };
 }

@@ -14,7 +14,7 @@ import {
 import { onDemandScreens, type ScreenFrame } from "./lazyScreens";
 import { LOADING_FRAME_ATTRIBUTE } from "../navigation/entryFocus";
 import { useEntryLoading } from "../navigation/routerView";
-import { INITIAL_ROUTE_NAME } from "../navigation/navigation";
+import { INITIAL_ROUTE_NAME, INITIAL_ROUTE_PATH, SIGN_IN_PATH } from "../navigation/navigation";
 import { StackRouter, type StackEntry } from "../navigation/stackRouter";
 import { getRouteParam, ParamType, routeHasNoParams, type RouteParams } from "../navigation/routeParams";
 import { SplashView } from "../shell/splash";
@@ -85,7 +85,7 @@ function tabRoute(tab: string, bare: (params: RouteParams) => ReactNode) {
 }
 
 export const ROUTES: readonly RouteEntry[] = [
-  route(INITIAL_ROUTE_NAME, "/", loginGatePage),
+  route(INITIAL_ROUTE_NAME, INITIAL_ROUTE_PATH, loginGatePage),
   route(
     "home",
     "/home",
@@ -150,7 +150,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("sign_in_error", "/signInError", (p) => (
     <SignInErrorPage storageFull={getRouteParam(p, "storageFull", ParamType.bool) === true} />
   )),
-  route("sign_in", "/signIn", () => <SignInPage />),
+  route("sign_in", SIGN_IN_PATH, () => <SignInPage />),
   route(
     "select_picker_dates",
     "/selectPickerDates",

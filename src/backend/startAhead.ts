@@ -16,6 +16,7 @@ export interface RenewalAhead {
 }
 
 let renewalAhead: RenewalAhead | null = null;
+
 onForgetRun(() => {
   renewalAhead = null;
 });
@@ -27,6 +28,8 @@ export interface StartAheadDeps {
   /** Whether the older version's database is there; none when nobody looks. */
   legacyLook: () => Promise<boolean> | null;
   log: (name: AnalyticsEventName) => void;
+  /** How long a renewal begun ahead waits for the sequence to take it over. */
+  unclaimedAfterMs: number;
 }
 
 const startAheadDeps: StartAheadDeps = {
@@ -34,6 +37,7 @@ const startAheadDeps: StartAheadDeps = {
   sendLatestResultsAhead,
   legacyLook: legacyLookAnswer,
   log: logAnalyticsEvent,
+  unclaimedAfterMs: 30_000,
 };
 
 function beginRenewalAhead(deps: StartAheadDeps, asked: () => void): RenewalAhead {
@@ -50,16 +54,19 @@ function beginRenewalAhead(deps: StartAheadDeps, asked: () => void): RenewalAhea
   // the sequence hears the outcome when it takes the renewal over; one that needed no request
   // (another tab had renewed) has nothing on its way
   renewal.then(asked, asked);
-  return {
-    adopt() {
-      if (!adopted) {
-        adopted = true;
-        for (const name of held.splice(0)) deps.log(name);
-        openGate();
-      }
-      return renewal;
-    },
+  const adopt = () => {
+    clearTimeout(unclaimed);
+    if (!adopted) {
+      adopted = true;
+      for (const name of held.splice(0)) deps.log(name);
+      openGate();
+    }
+    return renewal;
   };
+  // a sign-in screen gone before its renewal step (the player went elsewhere) never takes it: its
+  // events are told and a registration anew goes on, so that the renewal lock is let go
+  const unclaimed = setTimeout(() => void adopt(), deps.unclaimedAfterMs);
+  return { adopt };
 }
 
 /**

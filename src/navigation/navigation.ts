@@ -55,3 +55,15 @@ export function goNamedIfMounted(
 
 /** Name of the route at "/" (the sign-in gate). */
 export const INITIAL_ROUTE_NAME = "_initialize";
+/** The path of the sign-in gate; signed out, as every start is, it shows the sign-in screen. */
+export const INITIAL_ROUTE_PATH = "/";
+/** The path of the sign-in screen's own route. */
+export const SIGN_IN_PATH = "/signIn";
+
+/**
+ * Whether a start at `path` opens on the sign-in screen, which runs the start-up sequence: surely
+ * at these two (an address no route has falls back to the gate as well).
+ */
+export function startOpensSignIn(path: string): boolean {
+  return path === INITIAL_ROUTE_PATH || path === SIGN_IN_PATH;
+}

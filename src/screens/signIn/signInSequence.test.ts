@@ -509,6 +509,19 @@ describe("calls begun before the sequence", () => {
     expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
   });
 
+  it("left by a sign-in screen that never got to it, tells its events and lets a registration go", async () => {
+    signedInBefore(3_600_000);
+    loopback.server
+      .reply("/token", { status: 401 }, { status: 401 }, tokens)
+      .reply("/lotto/v1/register", registered);
+    await beginStartCallsAhead(state, { legacyLook: () => Promise.resolve(true), unclaimedAfterMs: 100 });
+    await vi.waitFor(() => expect(paths()).toContain("POST /lotto/v1/register"));
+    await vi.waitFor(() => expect(state.accessToken).toBe("access-2"));
+    expect(analytics.names()).toEqual(
+      expect.arrayContaining(["refreshToken_backend_call", "refreshToken_action_block"]),
+    );
+  });
+
   it("sends nothing on a first start", async () => {
     await beginStartCallsAhead(state, { legacyLook: () => Promise.resolve(false) });
     expect(paths()).toEqual([]);
