@@ -71,15 +71,24 @@ export function hasExpired(expiry: Date, now: Date = new Date()): boolean {
   return !(expiry.getTime() > now.getTime());
 }
 
+/** Where a registration's analytics events go: straight to analytics unless given. */
+export interface AuthenticateOptions {
+  log?: (name: AnalyticsEventName) => void;
+}
+
 /**
  * Registers the device and trades the new user id (as the device code) for
  * the first tokens. Stores nothing unless both calls succeed. `tokensKnown`
  * hears when `AppState` holds the new user id and tokens, while they are
  * still being written.
  */
-export async function authenticate(tokensKnown?: () => void): Promise<void> {
+export async function authenticate(
+  tokensKnown?: () => void,
+  options: AuthenticateOptions = {},
+): Promise<void> {
+  const log = options.log ?? logAnalyticsEvent;
   const state = AppState.instance;
-  logAnalyticsEvent("authenticate_backend_call");
+  log("authenticate_backend_call");
   const registration = await register({
     platform: state.platform,
     pushToken: state.pushToken,
@@ -89,12 +98,12 @@ export async function authenticate(tokensKnown?: () => void): Promise<void> {
   const userId = isSuccess(registration) ? registrationUserIdOf(registration.decodedBody) : null;
   if (userId === null) return;
 
-  logAnalyticsEvent("authenticate_backend_call");
+  log("authenticate_backend_call");
   const tokens = await token({ grantType: "device_code", deviceCode: userId, refreshToken: "" });
   const grant = isSuccess(tokens) ? tokenGrantOf(tokens.decodedBody) : null;
   if (grant === null) return;
 
-  logAnalyticsEvent("authenticate_update_app_state");
+  log("authenticate_update_app_state");
   state.authenticated = true;
   // stored before this answers: a renewal under the lock lets it go only once they are
   const stored = Promise.all([state.setUserId(userId), storeTokens(state, grant)]);

@@ -7,7 +7,7 @@ import { isSuccess, type ApiResponse } from "../../backend/apiClient";
 import { authService } from "../../backend/authState";
 import { updateUserToken } from "../../backend/calls";
 import { sendLatestResultsAhead } from "../../backend/latestResultsAhead";
-import { takeRenewalAhead } from "../../backend/startAhead";
+import { takeRegistrationAhead, takeRenewalAhead } from "../../backend/startAhead";
 import { authenticate, expiresWithinOneDay, refreshToken } from "../../backend/tokens";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { AppState } from "../../domain/appState";
@@ -49,6 +49,7 @@ function signInDeps({
     importLegacyTickets: () => importLegacyTickets({ state }),
     authenticate,
     refreshToken,
+    takeRegistrationAhead,
     takeRenewalAhead,
     expiresWithinOneDay: (expiry) => expiresWithinOneDay(expiry),
     updateUserToken: (accessToken, platform, pushToken, userId) =>

@@ -11,7 +11,7 @@ import {
 import { authStateStream } from "../../backend/authState";
 import { importLegacyTickets } from "../../backend/legacyImport";
 import { sendLatestResultsAhead, takeLatestResultsAhead } from "../../backend/latestResultsAhead";
-import { beginStartCallsAhead, takeRenewalAhead } from "../../backend/startAhead";
+import { beginStartCallsAhead, takeRegistrationAhead, takeRenewalAhead } from "../../backend/startAhead";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
@@ -80,6 +80,24 @@ function signedInBefore(validMs: number) {
   state.expiry = new Date(Date.now() + validMs);
 }
 
+/** The events of a first start that registers and goes home. */
+const FIRST_START = [
+  "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
+  "sign_in_custom_action",
+  "sign_in_set_dark_mode_settings",
+  "sign_in_update_app_state",
+  "sign_in_action_block",
+  "authenticate_backend_call",
+  "authenticate_backend_call",
+  "authenticate_update_app_state",
+  "sign_in_update_app_state",
+  "sign_in_auth",
+  "sign_in_navigate_to",
+];
+
+/** The last events of a first start whose registration failed. */
+const REGISTRATION_FAILED = ["sign_in_action_block", "authenticate_backend_call", "sign_in_navigate_to"];
+
 /** The events of a later start up to its renewal's end. */
 const RENEWING = [
   "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
@@ -114,19 +132,7 @@ describe("first start", () => {
     const before = Date.now();
     await runSignInSequence(d);
 
-    expect(analytics.names()).toEqual([
-      "SIGN_IN_PAGE_sign_in_ON_INIT_STATE",
-      "sign_in_custom_action",
-      "sign_in_set_dark_mode_settings",
-      "sign_in_update_app_state",
-      "sign_in_action_block",
-      "authenticate_backend_call",
-      "authenticate_backend_call",
-      "authenticate_update_app_state",
-      "sign_in_update_app_state",
-      "sign_in_auth",
-      "sign_in_navigate_to",
-    ]);
+    expect(analytics.names()).toEqual(FIRST_START);
     expect(paths()).toEqual(["POST /lotto/v1/register", "POST /token"]);
     expect(bodyOf(0)).toMatchObject({ platform: "android", push_token: "push-1" });
     expect(push.permissionRequests).toEqual([{ alert: true, badge: true, sound: true }]);
@@ -149,11 +155,7 @@ describe("first start", () => {
     const { d, visits } = deps();
     const epoch = state.epoch;
     await runSignInSequence(d);
-    expect(analytics.names().slice(-3)).toEqual([
-      "sign_in_action_block",
-      "authenticate_backend_call",
-      "sign_in_navigate_to",
-    ]);
+    expect(analytics.names().slice(-3)).toEqual(REGISTRATION_FAILED);
     expect(visits).toEqual(["sign_in_error"]);
     expect(state.userId).toBe("");
     expect(state.epoch).toBe(epoch);
@@ -522,10 +524,104 @@ describe("calls begun before the sequence", () => {
     );
   });
 
-  it("sends nothing on a first start", async () => {
-    await beginStartCallsAhead(state, { legacyLook: () => Promise.resolve(false) });
-    expect(paths()).toEqual([]);
-    expect(takeRenewalAhead()).toBeNull();
+  describe("on a first start", () => {
+    const ahead = (overrides = {}) =>
+      beginStartCallsAhead(state, {
+        legacyLook: () => Promise.resolve(false),
+        canAskPushPermission: () => true,
+        storageHasRoom: () => storeHasRoom(store),
+        ...overrides,
+      });
+    const sequence = (overrides: Partial<SignInDeps> = {}) =>
+      deps({
+        takeRegistrationAhead,
+        sendHomeRequestAhead: () => sendLatestResultsAhead(state),
+        storageHasRoom: () => storeHasRoom(store),
+        ...overrides,
+      });
+
+    it("registers and sends home's request before the sequence, which keeps its events in order", async () => {
+      loopback.server
+        .reply("/lotto/v1/register", registered)
+        .reply("/token", tokens)
+        .reply("/lotto/v1/results/latest", results);
+      await ahead();
+      await vi.waitFor(() =>
+        expect(paths()).toEqual(["POST /lotto/v1/register", "POST /token", "POST /lotto/v1/results/latest"]),
+      );
+      expect(analytics.names()).toEqual([]);
+      // the prompt of a first start, left open
+      const unanswered = new MemoryPushMessaging();
+      unanswered.requestPermission = () => new Promise(() => undefined);
+      const { d, visits, themes } = sequence({ push: unanswered });
+      await runSignInSequence(d);
+      expect(analytics.names()).toEqual(FIRST_START);
+      expect(bodyOf(0)).toMatchObject({ platform: "android", push_token: "" });
+      expect(themes).toEqual(["light"]);
+      expect(state.epoch.getTime()).toBeGreaterThan(Date.now() + DAY - 60_000);
+      expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+      const request = takeLatestResultsAhead();
+      expect((await request!.answer).httpStatus).toBe(200);
+      expect(loopback.server.requests[2].headers.authorization).toBe("Bearer access-2");
+      expect(paths()).toHaveLength(3);
+    });
+
+    it.each([
+      { case: "a permission decided before", overrides: { canAskPushPermission: () => false } },
+      { case: "a store without room", overrides: { storageHasRoom: () => Promise.resolve(false) } },
+    ])("with $case, leaves the registration to the sequence", async ({ overrides }) => {
+      await ahead(overrides);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(paths()).toEqual([]);
+      expect(takeRegistrationAhead()).toBeNull();
+    });
+
+    it("offline, ends on the error screen after the same events", async () => {
+      loopback.server.reply("/lotto/v1/register", { status: 503 });
+      await ahead();
+      const { d, visits } = sequence();
+      await runSignInSequence(d);
+      expect(analytics.names().slice(-3)).toEqual(REGISTRATION_FAILED);
+      expect(visits).toEqual(["sign_in_error"]);
+      expect(state.userId).toBe("");
+    });
+
+    it.each([
+      { when: "at once", afterMs: 0 },
+      { when: "a moment later", afterMs: 30 },
+    ])(
+      "a prompt granted $when, with the registration out, brings its token by the update",
+      async ({ afterMs }) => {
+        let answer: (status: "authorized") => void = () => undefined;
+        const prompted = new MemoryPushMessaging();
+        prompted.token = "push-late";
+        let asked = false;
+        prompted.requestPermission = () => {
+          asked = true;
+          return new Promise((resolve) => (answer = resolve));
+        };
+        loopback.server
+          .reply("/lotto/v1/register", { ...registered, delayMs: 100 })
+          .reply("/token", tokens)
+          .reply("/lotto/v1/results/latest", results)
+          .reply("/lotto/v1/users", { status: 200, body: {} });
+        await ahead();
+        const { d, visits } = sequence({ push: prompted });
+        const running = runSignInSequence(d);
+        expect(asked).toBe(true);
+        if (afterMs) await new Promise((resolve) => setTimeout(resolve, afterMs));
+        answer("authorized");
+        await running;
+        expect(visits).toEqual(["clearAuthChangeNotify", "home"]);
+        expect(bodyOf(0)).toMatchObject({ push_token: "" });
+        await vi.waitFor(() => expect(paths()).toContain("PATCH /lotto/v1/users"));
+        const update = paths().indexOf("PATCH /lotto/v1/users");
+        expect(bodyOf(update)).toEqual({
+          users: [{ user_id: "user-1", platform: "android", push_token: "push-late" }],
+        });
+        await vi.waitFor(() => expect(state.pushTokenChanged).toBe(false));
+      },
+    );
   });
 });
 

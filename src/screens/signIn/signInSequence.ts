@@ -4,7 +4,7 @@ import {
   watchPushTokenRefreshes,
   type PushTokenUpdateDeps,
 } from "../../backend/pushTokenUpdate";
-import type { RenewalAhead } from "../../backend/startAhead";
+import type { CallAhead } from "../../backend/startAhead";
 import { hasExpired } from "../../backend/tokens";
 import type { AdConsent, ConsentForm } from "../../platform/consent";
 import type { PushAuthorizationStatus, PushMessaging } from "../../platform/push";
@@ -17,8 +17,10 @@ export interface SignInDeps extends PushTokenUpdateDeps {
   /** Registers; `tokensKnown` hears when the new tokens are the run's, before they are written. */
   authenticate: (tokensKnown?: () => void) => Promise<void>;
   refreshToken: () => Promise<void>;
+  /** The registration start-up began before this sequence, when it did: taken over instead of a new one. */
+  takeRegistrationAhead?: () => CallAhead | null;
   /** The renewal start-up began before this sequence, when it did: taken over instead of a new one. */
-  takeRenewalAhead?: () => RenewalAhead | null;
+  takeRenewalAhead?: () => CallAhead | null;
   expiresWithinOneDay: (expiry: Date) => boolean;
   markSignedIn: (userId: string, accessToken: string, refreshToken: string, expiry: Date) => Promise<unknown>;
   clearAuthChangeNotify: () => void;
@@ -95,7 +97,8 @@ function askForPushToken(deps: SignInDeps, phase: PushTokenPhase): Promise<void>
   const { push, state } = deps;
   let waited = true;
   const onToken = async (token: string | null) => {
-    if (waited || (state.userId === "" && !phase.registrationStarted)) {
+    // once the registration is out (begun ahead of the sequence), even a token there at once is late
+    if (!phase.registrationStarted && (waited || state.userId === "")) {
       if (token) void state.setPushToken(token);
       return;
     }
@@ -152,15 +155,19 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     sentAhead = true;
     deps.sendHomeRequestAhead?.();
   };
+  // a first start's registration begun while the screens' code loaded: it is out already (it may
+  // have brought the user id by now), so a push token that comes in from here on goes by the update
+  const registrationAhead = deps.takeRegistrationAhead?.() ?? null;
   log("SIGN_IN_PAGE_sign_in_ON_INIT_STATE");
   requestAdConsent(deps.consent);
-  const phase: PushTokenPhase = { registrationStarted: false, updateStepPassed: false };
+  const phase: PushTokenPhase = { registrationStarted: registrationAhead !== null, updateStepPassed: false };
   await askForPushToken(deps, phase);
 
   log("sign_in_custom_action");
   await deps.importLegacyTickets();
 
-  if (state.userId === "" && deps.storageHasRoom && !(await deps.storageHasRoom())) {
+  // (a registration begun ahead went out only once the store had room)
+  if (!registrationAhead && state.userId === "" && deps.storageHasRoom && !(await deps.storageHasRoom())) {
     // a device id that cannot be kept would be registered anew at every start
     log("sign_in_navigate_to");
     deps.goNamed("sign_in_error", { storageFull: true });
@@ -170,7 +177,8 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
   // begun while the screens' code loaded, when the stored token ran out within a day: its outcome
   // may be in already, so the expiry read below can be the new one
   const renewalAhead = deps.takeRenewalAhead?.() ?? null;
-  if (state.userId === "") {
+  // the registration begun ahead may have brought the user id already
+  if (registrationAhead || state.userId === "") {
     log("sign_in_set_dark_mode_settings");
     deps.applyLightTheme();
     log("sign_in_update_app_state");
@@ -179,7 +187,7 @@ export async function runSignInSequence(deps: SignInDeps): Promise<void> {
     log("sign_in_action_block");
     phase.registrationStarted = true;
     // with tokens, home comes next: its request need not wait for them to be written
-    await deps.authenticate(sendAhead);
+    await (registrationAhead ? registrationAhead.adopt() : deps.authenticate(sendAhead));
     if (state.authenticated) {
       log("sign_in_update_app_state");
       // the rating prompt waits a day after the first sign-in
