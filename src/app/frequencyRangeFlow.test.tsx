@@ -1,18 +1,9 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, cleanup, render, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryHistory } from "../navigation/history";
-import { LoginStateNotifier } from "../navigation/loginState";
-import { RouterView } from "../navigation/routerView";
-import { buildRouter, renderRouteEntry } from "./routes";
+import { screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { withLoopbackService } from "../test/loopbackService";
-import type { AppState } from "../domain/appState";
-import { installAdNetwork } from "../platform/adNetwork";
-import { MemoryAdNetwork } from "../platform/memoryAds";
-import { setScreenWidth } from "../test/fakeNavigation";
-import { withScreenFixture } from "../test/screenFixture";
+import { withSignedInApp } from "./signedInApp.testkit";
 import {
   FREQUENCIES,
   answerOf,
@@ -27,46 +18,11 @@ import {
 // The frequency screen and its range selector on the app's own route stack.
 
 const loopback = withLoopbackService();
-const fixture = withScreenFixture();
+const app = withSignedInApp();
 const sentBodies = () => sentBodiesOf(loopback.server);
-
-let state: AppState;
-let restoreAds: () => void;
-
-beforeEach(() => {
-  ({ state } = fixture);
-  state.userId = "user-1";
-  state.accessToken = "access-1";
-  state.refreshToken = "refresh-1";
-  restoreAds = installAdNetwork(new MemoryAdNetwork());
-  setScreenWidth(400);
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  restoreAds();
-  vi.restoreAllMocks();
-});
+const openApp = (url: string) => app.openApp(url);
 
 describe("with the range selector on the route stack", () => {
-  let notifier: LoginStateNotifier;
-
-  beforeEach(() => {
-    notifier = LoginStateNotifier.instance;
-  });
-
-  function openApp(url: string) {
-    const router = buildRouter(new MemoryHistory(url));
-    const user = userEvent.setup();
-    render(<RouterView router={router} renderEntry={renderRouteEntry} />);
-    act(() => {
-      notifier.onAuthUserChanged({ isLoggedIn: true, userId: "user-1" });
-      notifier.stopSplash();
-    });
-    return { router, user };
-  }
-
   it("a picked range shows on coming back and is asked for, the earlier grid staying meanwhile", async () => {
     loopback.server.reply(
       FREQUENCIES,
@@ -80,7 +36,7 @@ describe("with the range selector on the route stack", () => {
     const selector = await screen.findByTestId("select-frequency-range-page");
     await user.click(within(selector).getByRole("button", { name: "6 months" }));
 
-    expect(state.frequencyRange).toBe("6");
+    expect(app.state.frequencyRange).toBe("6");
     await vi.waitFor(() => expect(rangeText()).toBe("6 months"));
     // the earlier answer stays until the new one arrives
     expect(placeholderShown()).toBe(false);
@@ -97,7 +53,7 @@ describe("with the range selector on the route stack", () => {
     await user.click(within(selector).getByRole("button", { name: "Back" }));
     await vi.waitFor(() => expect(screen.queryByTestId("select-frequency-range-page")).toBeNull());
     expect(rangeText()).toBe("3 months");
-    expect(state.frequencyRange).toBe("");
+    expect(app.state.frequencyRange).toBe("");
     expect(sentBodies().every((b) => (b as { months: string }).months === "")).toBe(true);
   });
 });

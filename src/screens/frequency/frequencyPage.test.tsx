@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationContext } from "../../navigation/navigation";
 import { withLoopbackService } from "../../test/loopbackService";
 import type { AppState } from "../../domain/appState";
-import { installAdNetwork } from "../../platform/adNetwork";
-import { MemoryAdNetwork } from "../../platform/memoryAds";
+import type { MemoryAdNetwork } from "../../platform/memoryAds";
 import type { MemoryAnalytics } from "../../platform/memoryAnalytics";
 import { preloadInterstitial } from "../../shell/ads";
-import { fakeNavigation, setScreenWidth, type FakeNavigation } from "../../test/fakeNavigation";
+import { fakeNavigation, type FakeNavigation } from "../../test/fakeNavigation";
 import { FrequencyPage } from "./frequencyPage";
 import {
   cells,
@@ -23,35 +22,21 @@ import {
   FREQUENCIES,
   sentBodiesOf,
 } from "./frequencyPage.testkit";
-import { withScreenFixture } from "../../test/screenFixture";
+import { withSignedInScreens } from "../../test/signedInScreens";
 import { captureConsole } from "../../test/consoleCapture";
 
 const loopback = withLoopbackService();
 const sentBodies = () => sentBodiesOf(loopback.server);
-const fixture = withScreenFixture();
+const fixture = withSignedInScreens();
 
 let state: AppState;
 let analytics: MemoryAnalytics;
 let nav: FakeNavigation;
 let ads: MemoryAdNetwork;
-let restoreAds: () => void;
 
 beforeEach(() => {
-  ({ state, analytics } = fixture);
-  state.userId = "user-1";
-  state.accessToken = "access-1";
-  state.refreshToken = "refresh-1";
+  ({ state, analytics, ads } = fixture);
   nav = fakeNavigation();
-  ads = new MemoryAdNetwork();
-  restoreAds = installAdNetwork(ads);
-  setScreenWidth(400);
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  restoreAds();
-  vi.restoreAllMocks();
 });
 
 function show(topic: string | null = "658") {
