@@ -12,7 +12,6 @@ import {
 } from "react";
 import { PageErrorBoundary, PageErrorNotice } from "../shell/pageErrorBoundary";
 import { AppState } from "../domain/appState";
-import { sendLatestResultsAhead } from "../backend/latestResultsAhead";
 import { platformServices } from "../platform/services";
 import type { PushMessage } from "../platform/push";
 import { logAnalyticsEvent } from "../platform/analyticsEvents";
@@ -122,9 +121,6 @@ function useNavShellPageState(initialPage?: string) {
     (index: number) => {
       const tab = navShellTabs[index];
       if (tab.key === "results") resetResultRange();
-      // home shown again loads its latest results: the request goes with the tap, so that its
-      // answer can be in when the screen is built after the tap's frame
-      if (tab.key === "home" && currentPage.current !== "home") sendLatestResultsAhead(AppState.instance);
       showTab(tab);
     },
     [showTab],
