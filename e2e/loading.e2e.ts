@@ -147,6 +147,17 @@ test.describe("code loaded on demand", () => {
     expect(fromNetwork).toEqual([]);
   });
 
+  test("the screens' code dropped twice at start still comes, and the start reaches home", async ({
+    page,
+  }) => {
+    // the page's own preload and the first load of it both meet a dropped connection
+    let refused = 0;
+    await refuseChunk(page, "**/assets/main-*.js", () => refused++ < 2);
+    await startToHome(page);
+    expect(refused).toBeGreaterThan(2);
+    await expect(pageError(page)).toHaveCount(0);
+  });
+
   test("a tab whose code failed to come ahead loads it on use", async ({ page }) => {
     // every fetch ahead is refused (it may ask again in a later idle period); the script's own load is not
     let refused = 0;
