@@ -76,6 +76,7 @@ export async function prepareStart(
   if (typeof store === "string") return { kind: "blocked", reason: store };
   initPlatformServices();
   // the start-up sequence looks for the older version's tickets: the look runs beside the rest
+  // (the page's entry began it already, beside the store; this begins it for any other caller)
   beginLegacyLook();
   await initThemeStore(store);
   installThemeStyles();
