@@ -160,9 +160,11 @@ async function missedFrames(page: Page, list: Locator): Promise<number> {
   if (!box) throw new Error("the list to scroll is not shown");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // where the list stands and how far it can go; a list at its end turns back (the static copy
-  // holds only the rows first drawn, the real list loads more)
+  // holds only the rows first drawn, the real list loads more). The element is found once: found
+  // again at each step, the search through the page's document would run inside the scroll.
+  const element = await list.elementHandle();
   const position = () =>
-    list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    element.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
   let direction = 1;
   let moved = 0;
   let last = (await position()).top;
